@@ -1,0 +1,2 @@
+// Filled in by its own service; an empty group until then.
+export const alerts = {}

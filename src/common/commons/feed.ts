@@ -1,0 +1,5 @@
+// The task feed and task counts (filled in by the task-feed service).
+export const feed = {
+  START_WS_CLIENT(_userId?: string): void {},
+  REFRESH_TASK_NUM(): void {},
+}

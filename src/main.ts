@@ -1,0 +1,21 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './common/styles.css'
+import { globalContext } from './common/context'
+import { screenLoaders } from './pages'
+import { registerScreens, navigation } from './platform/navigation'
+import { loadStorage } from './platform/storage'
+import { installBackKey, installAppLifecycle } from './platform/lifecycle'
+
+async function start(): Promise<void> {
+  await loadStorage()
+  registerScreens(screenLoaders)
+  const app = createApp(App)
+  app.config.globalProperties.$ctx = globalContext
+  app.mount('#app')
+  installAppLifecycle()
+  installBackKey()
+  await navigation.start()
+}
+
+void start()

@@ -1,0 +1,26 @@
+// App lifecycle lines and the back key: the phone's hardware key and the browser's back
+// button both reach the top screen's back-key hook.
+import { App } from '@capacitor/app'
+import { device } from './device'
+import { log } from './log'
+import { navigation } from './navigation'
+
+export function installAppLifecycle(): void {
+  log.debug('App', 'App Launch')
+  document.addEventListener('visibilitychange', () => {
+    log.debug('App', document.visibilityState === 'visible' ? 'App Show' : 'App Hide')
+  })
+}
+
+export function installBackKey(): void {
+  if (device.isNative()) {
+    void App.addListener('backButton', () => void navigation.backKey())
+    return
+  }
+  // Keep one history entry above the app so the browser's back button stays inside it.
+  history.pushState({ app: true }, '')
+  window.addEventListener('popstate', () => {
+    history.pushState({ app: true }, '')
+    void navigation.backKey()
+  })
+}

@@ -1,0 +1,188 @@
+// The screen stack: open (push), go back, replace the whole stack, and tab switches.
+// Screens beneath the top stay mounted, so their state survives an open and a back.
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { findRoute, ENTRY_ROUTE, TABS, type RouteEntry } from '../common/routes'
+import { createPageContext, fireBackKey, firePage, fireTitleButton, parseUrl, type PageContext } from './page'
+import { log } from './log'
+import { ui } from './ui'
+import { runtime } from './runtime'
+
+export type ScreenLoader = () => Promise<Component | { default: Component }>
+
+export interface OpenScreen {
+  page: PageContext
+  entry: RouteEntry
+  component: Component
+}
+
+const loaders = new Map<string, ScreenLoader>()
+
+export const navState = {
+  /** Open screens, bottom first; a tab screen can only be at the bottom. */
+  stack: shallowReactive<OpenScreen[]>([]),
+  /** Tab screens stay mounted while another tab is shown. */
+  tabScreens: shallowReactive<OpenScreen[]>([]),
+  badges: reactive<string[]>(['', '', '']),
+}
+
+export function registerScreens(entries: Record<string, ScreenLoader>): void {
+  for (const [route, loader] of Object.entries(entries)) loaders.set(route.replace(/^\//, ''), loader)
+}
+
+export function isScreenBuilt(route: string): boolean {
+  return loaders.has(route.replace(/^\//, ''))
+}
+
+function top(): OpenScreen | undefined {
+  return navState.stack[navState.stack.length - 1]
+}
+
+async function instantiate(url: string): Promise<OpenScreen | null> {
+  const { route, query } = parseUrl(url)
+  const entry = findRoute(route)
+  const loader = loaders.get(route)
+  if (!entry || !loader) {
+    log.error('navigation', `no screen for ${route}`)
+    ui.toast({ text: '页面不存在', background: 'rgba(255,0,0,1)', rich: true, color: '#fff' })
+    return null
+  }
+  const loaded = await loader()
+  const component = 'default' in (loaded as any) ? (loaded as any).default : loaded
+  return { page: createPageContext(route, query, entry.title), entry, component: markRaw(component) }
+}
+
+function close(screen: OpenScreen): void {
+  firePage(screen.page, 'unload')
+}
+
+// Moves are queued so that two quick taps cannot interleave their async screen loads.
+let queue: Promise<unknown> = Promise.resolve()
+function enqueue(move: () => Promise<void> | void): Promise<void> {
+  const next = queue.then(move, move)
+  queue = next.catch((error) => log.error('navigation', error))
+  return next as Promise<void>
+}
+
+export const navigation = {
+  /** Pushes the screen of `url` ("/pages/...?a=1") on the stack. */
+  open(url: string): Promise<void> {
+    return enqueue(async () => {
+      const { route } = parseUrl(url)
+      if (findRoute(route)?.tab) return switchTabNow(route)
+      const screen = await instantiate(url)
+      if (!screen) return
+      const below = top()
+      if (below) firePage(below.page, 'hide')
+      navState.stack.push(screen)
+    })
+  },
+
+  /** Pops `levels` screens (never the last one). */
+  back(levels = 1): Promise<void> {
+    return enqueue(() => {
+      const count = Math.min(Math.max(levels, 1), navState.stack.length - 1)
+      if (count <= 0) return
+      for (let i = 0; i < count; i++) {
+        const screen = navState.stack.pop()!
+        firePage(screen.page, 'hide')
+        close(screen)
+      }
+      const now = top()
+      if (now) firePage(now.page, 'show')
+    })
+  },
+
+  /** Closes every open screen and shows the given one alone. */
+  replaceStack(url: string): Promise<void> {
+    return enqueue(async () => {
+      const screen = await instantiate(url)
+      if (!screen) return
+      for (const open of [...navState.stack].reverse()) if (!open.entry.tab) close(open)
+      for (const tab of navState.tabScreens) close(tab)
+      navState.tabScreens.splice(0)
+      navState.stack.splice(0)
+      if (screen.entry.tab) navState.tabScreens.push(screen)
+      navState.stack.push(screen)
+    })
+  },
+
+  switchTab(route: string): Promise<void> {
+    return enqueue(() => switchTabNow(route.replace(/^\//, '')))
+  },
+
+  /** The phone's back key and the browser's back button. */
+  backKey(): Promise<void> {
+    const screen = top()
+    if (!screen) return Promise.resolve()
+    if (fireBackKey(screen.page)) return Promise.resolve()
+    if (screen.entry.quit) {
+      runtime.quit()
+      return Promise.resolve()
+    }
+    return navigation.back(1)
+  },
+
+  titleButton(action: string): void {
+    const screen = top()
+    if (screen) fireTitleButton(screen.page, action)
+  },
+
+  setTitle(text: string): void {
+    const screen = top()
+    if (screen) screen.page.title.value = text
+  },
+
+  setTabBadge(index: number, text: string): void {
+    navState.badges[index] = text
+  },
+
+  removeTabBadge(index: number): void {
+    navState.badges[index] = ''
+  },
+
+  /** Ends the refresh spinner of the top screen. */
+  stopPullDownRefresh(): void {
+    const screen = top()
+    if (screen) screen.page.refreshing.value = false
+  },
+
+  current(): OpenScreen | undefined {
+    return top()
+  },
+
+  start(): Promise<void> {
+    return navigation.replaceStack('/' + ENTRY_ROUTE)
+  },
+
+  resetForTests(): void {
+    navState.stack.splice(0)
+    navState.tabScreens.splice(0)
+    navState.badges.splice(0, 3, '', '', '')
+    queue = Promise.resolve()
+  },
+}
+
+async function switchTabNow(route: string): Promise<void> {
+  if (!TABS.some((tab) => tab.route === route)) return
+  const current = top()
+  if (current?.entry.tab && current.page.route === route && navState.stack.length === 1) return
+  while (navState.stack.length > 1) {
+    const screen = navState.stack.pop()!
+    close(screen)
+  }
+  const root = navState.stack[0]
+  if (root) {
+    firePage(root.page, 'hide')
+    if (!root.entry.tab) close(root)
+  }
+  let tab = navState.tabScreens.find((t) => t.page.route === route)
+  if (tab) {
+    navState.stack.splice(0, navState.stack.length, tab)
+    firePage(tab.page, 'show')
+    return
+  }
+  const created = await instantiate('/' + route)
+  if (!created) return
+  navState.tabScreens.push(created)
+  navState.stack.splice(0, navState.stack.length, created)
+}
