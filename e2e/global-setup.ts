@@ -1,0 +1,7 @@
+// The scenarios run against dist/; build it when it is missing (npm test builds it anyway).
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+
+export default function setup(): void {
+  if (!existsSync('dist/index.html')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+}

@@ -1,0 +1,18 @@
+// `npm start`: builds the app and serves it with the demo ERP server on one address.
+import { spawn, spawnSync } from 'node:child_process'
+import { ensureInstalled } from './ensure-installed.mjs'
+
+ensureInstalled()
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+
+const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, STATIC_DIR: 'dist', PORT: process.env.PORT ?? '8700' },
+})
+console.log('\n在手机或浏览器中打开上面的地址；登录页的服务器地址填同一个地址。')
+const stop = () => server.kill('SIGTERM')
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+server.on('exit', (code) => process.exit(code ?? 0))

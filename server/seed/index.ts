@@ -1,0 +1,49 @@
+// The demo business as it stands at start. Every call builds fresh records, so a reset
+// never shares objects with the state that came before.
+import type { SeedData } from '../records'
+import { seedCompanies } from './companies'
+import { seedConsts } from './consts'
+import { seedProducts } from './products'
+import { seedLoginCodes, seedSaleBills } from './sales'
+import { seedStock } from './stock'
+import { seedTasks } from './tasks'
+import { seedUsers } from './users'
+import { seedAreas, seedSeats, seedStores, seedWarehouses } from './warehouses'
+
+export { AWKWARD_PRODUCT_CODE, AWKWARD_PRODUCT_ID } from './products'
+export { AWKWARD_SEAT_CODE, AWKWARD_SEAT_ID } from './warehouses'
+export { AWKWARD_DNA, AWKWARD_STOCK_ID } from './stock'
+export { CLERK_PERMISSIONS, CLERK_USER, DEMO_USER, RIGHT_CODES, WORKBENCH_CODES } from './users'
+
+/** Change times of the large lists at start (all far above the app's default of 10). */
+export const SEED_CACHE_TIME = 1716000000000
+
+export function createSeed(salt: string): SeedData {
+  const companies = seedCompanies()
+  const products = seedProducts(companies)
+  const warehouses = seedWarehouses()
+  const areas = seedAreas()
+  const seats = seedSeats()
+  return {
+    users: seedUsers(salt),
+    stores: seedStores(),
+    warehouses,
+    areas,
+    seats,
+    companies,
+    products,
+    stock: seedStock(products, seats, areas, warehouses),
+    tasks: seedTasks(),
+    saleBills: seedSaleBills(),
+    loginCodes: seedLoginCodes(),
+    consts: seedConsts(),
+    cacheTimes: {
+      product: SEED_CACHE_TIME,
+      warehouseSeat: SEED_CACHE_TIME,
+      allCompany: SEED_CACHE_TIME,
+      supplier: SEED_CACHE_TIME,
+      customer: SEED_CACHE_TIME,
+    },
+    globalSwitch: 2,
+  }
+}

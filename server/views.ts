@@ -1,0 +1,77 @@
+// How records leave the server: the shapes the app reads on the wire.
+import type { ProductRecord, SeatRecord, StockRecord, UserRecord } from './records'
+import type { DemoState } from './state'
+
+/** The row of the product list (what the product picker searches). */
+export function productRow(p: ProductRecord) {
+  return {
+    id: p.id,
+    name: p.name,
+    shortCode: p.shortCode,
+    factorySn: p.factorySn,
+    aliasName: p.aliasName,
+    number: p.number,
+    saleName: p.saleName,
+    itemNumber: p.itemNumber,
+    modelNumber: p.modelNumber,
+  }
+}
+
+const HIDDEN = '***'
+
+/** The full product record; prices the user may not see arrive as "***". */
+export function productFull(p: ProductRecord, user: UserRecord) {
+  const seesCost = user.permissions.includes('980802')
+  const seesSale = user.permissions.includes('980803')
+  const { code: _code, ...record } = p
+  return {
+    ...record,
+    units: p.units.map((u) => ({ ...u })),
+    suppliers: p.suppliers.map((s) => ({
+      ...s,
+      costPrice: seesCost ? s.costPrice : HIDDEN,
+      newstCostPrice: seesCost ? s.newstCostPrice : HIDDEN,
+    })),
+    costPrice: seesCost ? p.costPrice : HIDDEN,
+    retailPrice: seesSale ? p.retailPrice : HIDDEN,
+    wholePrice: seesSale ? p.wholePrice : HIDDEN,
+  }
+}
+
+/** A seat as the code lookup sends it: flat, with its area's and warehouse's ids and names. */
+export function seatFlat(state: DemoState, seat: SeatRecord) {
+  const area = state.data.areas.find((a) => a.id === seat.warehouseAreaId)
+  const warehouse = area ? state.data.warehouses.find((w) => w.id === area.warehouseId) : undefined
+  return {
+    id: seat.id,
+    name: seat.name,
+    type: seat.type,
+    warehouseAreaId: seat.warehouseAreaId,
+    warehouseId: warehouse?.id ?? null,
+    warehouseName: warehouse?.name ?? '',
+    areaId: area?.id ?? null,
+    areaName: area?.name ?? '',
+  }
+}
+
+export function stockView(piece: StockRecord) {
+  return { ...piece }
+}
+
+/** The `data` of a successful login. */
+export function loginResult(state: DemoState, user: UserRecord, token: string) {
+  const named = (id: number) => {
+    const w = state.data.warehouses.find((x) => x.id === id)
+    return w ? { id: w.id, name: w.name } : null
+  }
+  const enabled = state.data.warehouses.filter((w) => w.dataState !== 0)
+  return {
+    token,
+    userInfo: { id: user.id, username: user.username, realName: user.realName, avatar: user.avatar },
+    permissions: [...user.permissions],
+    dbWarehouses: user.dbWarehouseIds.map(named).filter((w) => w !== null),
+    allWarehouses: enabled.map((w) => ({ id: w.id, name: w.name })),
+    manageWarehouses: user.manageWarehouses.map((m) => ({ ...m })),
+    allStores: state.data.stores.filter((s) => user.storeIds.includes(s.id)).map((s) => ({ ...s })),
+  }
+}

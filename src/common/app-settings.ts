@@ -1,0 +1,23 @@
+// The app's own settings. Each has a default here and may be replaced at build time by
+// the VITE_ variable of the same name (e.g. VITE_DEFAULT_SERVER_URL in .env.local).
+import { DEFAULT_PASSWORD_SALT } from './digest'
+
+function setting(name: string, fallback: string): string {
+  const value: unknown = import.meta.env[`VITE_${name}`]
+  return typeof value === 'string' && value !== '' ? value : fallback
+}
+
+/** Offered on the login screen until the user has typed and stored an address of their own. */
+export const DEFAULT_SERVER_URL = setting('DEFAULT_SERVER_URL', 'http://127.0.0.1:8700/')
+
+/** The maker's web host; serves the service agreement and the privacy policy. Ends with "/". */
+export const WEB_HOST = setting('WEB_HOST', 'https://www.korvelerp.example/')
+
+/** The maker's update host; serves the update manifest. Ends with "/". */
+export const UPDATE_HOST = setting('UPDATE_HOST', 'https://update.korvelerp.example/')
+
+/** The app's page in the phone's app store. */
+export const STORE_URL = setting('STORE_URL', 'https://apps.korvelerp.example/korvel')
+
+/** Joined to the password before digesting; must match the ERP server's salt. */
+export const PASSWORD_SALT = setting('PASSWORD_SALT', DEFAULT_PASSWORD_SALT)

@@ -1,0 +1,149 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import ScreenStack from './ScreenStack.vue'
+import { navigation, navState, registerScreens } from './navigation'
+import { onBackKey, onHide, onLoad, onShow, onTitleButton, onUnload, type Query } from './page'
+import { runtime } from './runtime'
+import { uiState } from './ui'
+
+const events: string[] = []
+
+/** A screen that counts taps and records its page events. */
+function recordingScreen(name: string) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0)
+      onLoad((query: Query) => events.push(`${name}:load:${JSON.stringify(query)}`))
+      onShow(() => events.push(`${name}:show`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      onTitleButton((action) => events.push(`${name}:button:${action}`))
+      return () => h('button', { class: `tap-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`)
+    },
+  })
+}
+
+async function bootStack() {
+  events.length = 0
+  registerScreens({
+    'pages/welcome/welcome': async () => recordingScreen('welcome'),
+    'pages/user-center/login/login': async () => recordingScreen('login'),
+    'pages/tabbar/workbench/workbench': async () => recordingScreen('workbench'),
+    'pages/tabbar/mine/mine': async () => recordingScreen('mine'),
+    'pages/workbench/task-center/private': async () => recordingScreen('private'),
+    'pages/user-center/settings/index': async () => recordingScreen('settings'),
+    'pages/workbench/stock-out/stock-out-item-task': async () => recordingScreen('picking'),
+    'pages/about/about-us': async () =>
+      defineComponent({
+        setup() {
+          onBackKey(() => true)
+          return () => h('div', 'stays')
+        },
+      }),
+  })
+  const wrapper = mount(ScreenStack, { attachTo: document.body })
+  await navigation.start()
+  await flushPromises()
+  return wrapper
+}
+
+const routes = () => navState.stack.map((s) => s.page.route)
+
+describe('screen stack', () => {
+  it('keeps the screen beneath mounted with its state through an open and a back', async () => {
+    const wrapper = await bootStack()
+    await navigation.replaceStack('/pages/tabbar/workbench/workbench')
+    await flushPromises()
+    await wrapper.find('.tap-workbench').trigger('click')
+    await wrapper.find('.tap-workbench').trigger('click')
+    await navigation.open('/pages/user-center/settings/index?from=wb&item=%7B%22a%22%3A1%7D')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/tabbar/workbench/workbench', 'pages/user-center/settings/index'])
+    await navigation.back()
+    await flushPromises()
+    expect(wrapper.find('.tap-workbench').text()).toBe('workbench 2')
+    expect(events).toEqual([
+      'welcome:load:{}', 'welcome:show', 'welcome:unload',
+      'workbench:load:{}', 'workbench:show', 'workbench:hide',
+      // Query values arrive as sent; screens decode the records they carry.
+      'settings:load:{"from":"wb","item":"%7B%22a%22%3A1%7D"}', 'settings:show',
+      'settings:hide', 'settings:unload', 'workbench:show',
+    ])
+  })
+
+  it('replacing the stack leaves the one given screen', async () => {
+    await bootStack()
+    await navigation.replaceStack('/pages/tabbar/workbench/workbench')
+    await navigation.open('/pages/user-center/settings/index')
+    await navigation.open('/pages/workbench/stock-out/stock-out-item-task')
+    await navigation.replaceStack('/pages/user-center/login/login')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/user-center/login/login'])
+    expect(navState.tabScreens).toHaveLength(0)
+  })
+
+  it('back key leaves the app on quit screens and goes back one screen elsewhere', async () => {
+    await bootStack()
+    const quit = vi.spyOn(runtime, 'quit').mockImplementation(() => {})
+    await navigation.replaceStack('/pages/tabbar/workbench/workbench')
+    await navigation.open('/pages/user-center/settings/index')
+    await navigation.backKey()
+    expect(routes()).toEqual(['pages/tabbar/workbench/workbench'])
+    expect(quit).not.toHaveBeenCalled()
+    for (const tab of ['pages/tabbar/workbench/workbench', 'pages/workbench/task-center/private', 'pages/tabbar/mine/mine']) {
+      await navigation.switchTab(tab)
+      await navigation.backKey()
+      expect(routes()).toEqual([tab])
+    }
+    await navigation.replaceStack('/pages/welcome/welcome')
+    await navigation.backKey()
+    expect(quit).toHaveBeenCalledTimes(4)
+  })
+
+  it('a back-key hook that returns true keeps the screen open', async () => {
+    await bootStack()
+    await navigation.replaceStack('/pages/tabbar/workbench/workbench')
+    await navigation.open('/pages/about/about-us')
+    await navigation.backKey()
+    expect(routes()).toEqual(['pages/tabbar/workbench/workbench', 'pages/about/about-us'])
+  })
+
+  it('tabs keep their state between tab switches and show the tab bar with badges', async () => {
+    const wrapper = await bootStack()
+    await navigation.replaceStack('/pages/tabbar/workbench/workbench')
+    await flushPromises()
+    await wrapper.find('.tap-workbench').trigger('click')
+    await navigation.switchTab('pages/tabbar/mine/mine')
+    navigation.setTabBadge(1, '3')
+    await navigation.switchTab('pages/tabbar/workbench/workbench')
+    await flushPromises()
+    expect(wrapper.find('.tap-workbench').text()).toBe('workbench 1')
+    expect(wrapper.find('[data-badge="1"]').text()).toBe('3')
+    navigation.removeTabBadge(1)
+    await flushPromises()
+    expect(wrapper.find('[data-badge="1"]').exists()).toBe(false)
+    await navigation.open('/pages/user-center/settings/index')
+    await flushPromises()
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+  })
+
+  it('delivers title-bar buttons, left to right, to the screen that shows them', async () => {
+    const wrapper = await bootStack()
+    await navigation.replaceStack('/pages/tabbar/workbench/workbench')
+    await navigation.open('/pages/workbench/stock-out/stock-out-item-task')
+    await flushPromises()
+    const buttons = wrapper.findAll('[data-route="pages/workbench/stock-out/stock-out-item-task"] .title-bar-button')
+    expect(buttons.map((b) => b.text())).toEqual(['完成', '扫码出库'])
+    await buttons[1].trigger('click')
+    expect(events.at(-1)).toBe('picking:button:scan')
+  })
+
+  it('opening a screen that is not built shows an error toast and keeps the stack', async () => {
+    await bootStack()
+    await navigation.replaceStack('/pages/tabbar/workbench/workbench')
+    await navigation.open('/pages/workbench/finance-statements/index')
+    expect(routes()).toEqual(['pages/tabbar/workbench/workbench'])
+    expect(uiState.toast?.text).toBe('页面不存在')
+  })
+})
