@@ -441,8 +441,8 @@ const sounds = [
   // Emergency: a two-tone alarm, four times.
   ['audio/emergency.mp3', 1.7, (b) => {
     for (let i = 0; i < 4; i++) {
-      buzz(b, i * 0.4, 988, 0.18, 0.32)
-      buzz(b, i * 0.4 + 0.2, 740, 0.18, 0.32)
+      buzz(b, i * 0.4, 988, 0.18, 0.75)
+      buzz(b, i * 0.4 + 0.2, 740, 0.18, 0.75)
     }
   }],
 ]

@@ -1,0 +1,352 @@
+#!/usr/bin/env node
+// npm run bench: how heavy and how quick the app's first screen is, next to a bare
+// one-page Vue + Vant build measured in the same run.
+//
+// 1. Builds the app (`vite build --manifest`, into dist/) and the bare page of bench/bare/
+//    (into a temporary folder).
+// 2. Sizes: the gzipped JS and CSS that the first screen needs, read from each build's
+//    manifest: the entry chunk, everything it imports statically, their CSS, and for the
+//    app also the entry screen's own chunk with its static imports.
+// 3. Start: each build is served by a small static server on 127.0.0.1; headless Chromium
+//    (fresh profile every run) opens it and the time from navigation start to the frame in
+//    which the first screen's root element appears is taken. Median of BENCH_RUNS runs.
+//
+// Settings (environment): CHROMIUM_PATH (else "chromium" on PATH), BENCH_RUNS (7),
+// BENCH_TIMEOUT_MS (15000, the longest wait for a first screen).
+import { spawnSync } from 'node:child_process'
+import { createServer } from 'node:http'
+import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, extname, join, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7)
+const TIMEOUT_MS = Math.max(1000, Number(process.env.BENCH_TIMEOUT_MS ?? 15000) || 15000)
+
+const ENTRY_SCREEN = 'pages/welcome/welcome'
+const APP = {
+  name: 'app',
+  selector: `[data-route="${ENTRY_SCREEN}"]`,
+  screenChunk: `src/${ENTRY_SCREEN}.vue`,
+}
+const BARE = { name: 'bare', selector: '[data-bench="bare"]' }
+
+const TARGET_JS_BYTES = 120_000
+const TARGET_START_RATIO = 1.5
+
+const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+}
+
+class BenchError extends Error {}
+
+// ---------------------------------------------------------------------------------
+// Building
+
+function build(label, args) {
+  console.log(`Building ${label} ...`)
+  const run = spawnSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'warn', ...args], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  if (run.status !== 0) {
+    process.stderr.write(run.stdout + run.stderr)
+    throw new BenchError(`the ${label} build failed (exit ${run.status})`)
+  }
+}
+
+function readManifest(outDir) {
+  const file = join(outDir, '.vite', 'manifest.json')
+  if (!existsSync(file)) throw new BenchError(`no build manifest at ${file}`)
+  return JSON.parse(readFileSync(file, 'utf8'))
+}
+
+/** The files a first screen needs: the given chunks, their static imports and their CSS. */
+function firstScreenFiles(manifest, keys) {
+  const files = new Set()
+  const seen = new Set()
+  const visit = (key) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    const chunk = manifest[key]
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+    for (const imported of chunk.imports ?? []) visit(imported)
+  }
+  keys.forEach(visit)
+  return [...files]
+}
+
+const gzipBytes = (file) => gzipSync(readFileSync(file), { level: 9 }).length
+
+function sizes(outDir, files) {
+  const sum = { js: 0, css: 0 }
+  const each = files.map((file) => {
+    const gz = gzipBytes(join(outDir, file))
+    if (file.endsWith('.css')) sum.css += gz
+    else if (file.endsWith('.js')) sum.js += gz
+    return { file, gz }
+  })
+  return { ...sum, each }
+}
+
+// ---------------------------------------------------------------------------------
+// Serving
+
+/** A static server for one build; unknown paths get index.html. Records what was asked. */
+function serve(dir) {
+  const base = resolve(dir)
+  const requested = []
+  const server = createServer((req, res) => {
+    let path
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname)
+    } catch {
+      res.writeHead(400).end()
+      return
+    }
+    let file = resolve(base, '.' + path)
+    if (file !== base && !file.startsWith(base + sep)) {
+      res.writeHead(403).end()
+      return
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html')
+    requested.push(file.slice(base.length + 1))
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    })
+    res.end(readFileSync(file))
+  })
+  return new Promise((ready) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      ready({
+        url: `http://127.0.0.1:${port}/`,
+        requested,
+        close: () => new Promise((done) => server.close(done)),
+      })
+    })
+  })
+}
+
+// ---------------------------------------------------------------------------------
+// Timing in Chromium
+
+function findChromium() {
+  const isExecutable = (file) => {
+    try {
+      accessSync(file, constants.X_OK)
+      return statSync(file).isFile()
+    } catch {
+      return false
+    }
+  }
+  if (process.env.CHROMIUM_PATH) {
+    if (isExecutable(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+    throw new BenchError(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file`)
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (dir && isExecutable(join(dir, name))) return join(dir, name)
+    }
+  }
+  throw new BenchError('Chromium not found on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
+}
+
+/**
+ * Watches the document from its first byte and notes, against navigation start, the frame
+ * in which the selector first matches (even if the screen moves on right after).
+ */
+function watchForFirstScreen(selector) {
+  const seen = () => {
+    if (window.__benchShownAt !== undefined || !document.querySelector(selector)) return false
+    window.__benchShownAt = null
+    requestAnimationFrame(() => {
+      window.__benchShownAt = performance.now()
+    })
+    return true
+  }
+  if (seen()) return
+  const observer = new MutationObserver(() => {
+    if (seen()) observer.disconnect()
+  })
+  observer.observe(document, { childList: true, subtree: true, attributes: true })
+}
+
+/** One cold start: a fresh Chromium profile, navigation, wait for the selector. */
+async function startOnce(executablePath, url, selector) {
+  const profile = mkdtempSync(join(tmpdir(), 'korvel-bench-profile-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    const problems = []
+    page.on('pageerror', (error) => problems.push(error.message))
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text())
+    })
+    await page.addInitScript(watchForFirstScreen, selector)
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS })
+    try {
+      await page.waitForFunction(() => typeof window.__benchShownAt === 'number', null, { timeout: TIMEOUT_MS })
+    } catch {
+      const shows = await page
+        .evaluate(() => document.body?.innerText.replace(/\s+/g, ' ').trim().slice(0, 200) ?? '')
+        .catch(() => '')
+      throw new BenchError(
+        `the first screen (${selector}) did not appear within ${TIMEOUT_MS} ms` +
+          (shows ? `; the page shows "${shows}"` : '; the page is blank') +
+          (problems.length ? `; errors: ${problems.slice(0, 3).join(' | ')}` : ''),
+      )
+    }
+    return await page.evaluate(() => window.__benchShownAt)
+  } finally {
+    await context.close().catch(() => {})
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+// ---------------------------------------------------------------------------------
+// Report
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`
+const ms = (value) => `${value.toFixed(0)} ms`
+const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a')
+const pad = (text, width) => String(text).padEnd(width)
+const row = (cells) => console.log('  ' + [pad(cells[0], 34), pad(cells[1], 12), pad(cells[2], 12), cells[3]].join(''))
+
+async function main() {
+  const executablePath = findChromium()
+  const appDir = join(ROOT, 'dist')
+  const bareDir = mkdtempSync(join(tmpdir(), 'korvel-bench-bare-'))
+  const servers = []
+  let failed = false
+  try {
+    build('the app', [])
+    build('the bare Vue + Vant page', ['--config', 'bench/bare/vite.config.ts', '--outDir', bareDir, '--emptyOutDir'])
+
+    const appManifest = readManifest(appDir)
+    const bareManifest = readManifest(bareDir)
+    const entryKey = (manifest) => Object.keys(manifest).find((key) => manifest[key].isEntry)
+    const screenBuilt = Boolean(appManifest[APP.screenChunk])
+    const appFiles = firstScreenFiles(appManifest, [entryKey(appManifest), APP.screenChunk])
+    const appSize = sizes(appDir, appFiles)
+    const bareSize = sizes(bareDir, firstScreenFiles(bareManifest, [entryKey(bareManifest)]))
+
+    const app = await serve(appDir)
+    const bare = await serve(bareDir)
+    servers.push(app, bare)
+
+    console.log(`Timing the start in ${executablePath} (${RUNS} runs each, fresh profile per run) ...`)
+    const times = { app: [], bare: [] }
+    let appError = null
+    let appFetched = []
+    // One discarded warm-up each, then the two pages in turn so that drift hits both alike.
+    for (let run = 0; run <= RUNS; run++) {
+      times.bare.push(await startOnce(executablePath, bare.url, BARE.selector))
+      if (appError) continue
+      app.requested.length = 0
+      try {
+        times.app.push(await startOnce(executablePath, app.url, APP.selector))
+        appFetched = [...app.requested]
+      } catch (error) {
+        if (!(error instanceof BenchError)) throw error
+        appError = error.message
+      }
+    }
+    times.bare.shift()
+    times.app.shift()
+
+    const appStart = times.app.length ? median(times.app) : null
+    const bareStart = median(times.bare)
+
+    console.log('')
+    console.log('First screen: app vs bare one-page Vue + Vant build (gzip level 9, 1 kB = 1000 bytes)')
+    row(['', 'app', 'bare', 'app / bare'])
+    row(['JS loaded for the first screen', kB(appSize.js), kB(bareSize.js), ratio(appSize.js, bareSize.js)])
+    row(['CSS loaded for the first screen', kB(appSize.css), kB(bareSize.css), ratio(appSize.css, bareSize.css)])
+    row([
+      'start: navigation to first screen',
+      appStart === null ? 'no result' : ms(appStart),
+      ms(bareStart),
+      appStart === null ? 'n/a' : ratio(appStart, bareStart),
+    ])
+    console.log('')
+    console.log('  app first-screen files:')
+    for (const { file, gz } of appSize.each) console.log(`    ${pad(file, 44)} ${kB(gz)}`)
+    if (!screenBuilt) console.log(`  note: ${APP.screenChunk} is not built yet; its chunk is missing from the sizes`)
+    const fetchedJs = appFetched.filter((file) => file.endsWith('.js'))
+    const extraJs = fetchedJs.filter((file) => !appFiles.includes(file))
+    if (extraJs.length) {
+      const extra = extraJs.reduce((sum, file) => sum + gzipBytes(join(appDir, file)), 0)
+      console.log(`  also fetched before the first screen (dynamic imports): ${extraJs.join(', ')} (${kB(extra)})`)
+    }
+    console.log(`  start runs, app:  ${times.app.map(ms).join(', ') || 'none'}`)
+    console.log(`  start runs, bare: ${times.bare.map(ms).join(', ')}`)
+    if (appError) console.log(`  app start not measured: ${appError}`)
+
+    console.log('')
+    console.log('Targets')
+    const jsMet = appSize.js < TARGET_JS_BYTES
+    console.log(`  first-screen JS under ${kB(TARGET_JS_BYTES)} gzipped: ${kB(appSize.js)}${screenBuilt ? '' : ' (without the entry screen)'} -> ${jsMet && screenBuilt ? 'met' : jsMet ? 'met so far' : 'NOT met'}`)
+    if (appStart === null) {
+      console.log(`  start within ${TARGET_START_RATIO}x of bare: not measured (the first screen never appeared)`)
+      failed = true
+    } else {
+      const startRatio = appStart / bareStart
+      console.log(`  start within ${TARGET_START_RATIO}x of bare: ${startRatio.toFixed(2)}x -> ${startRatio <= TARGET_START_RATIO ? 'met' : 'NOT met'}`)
+    }
+  } finally {
+    await Promise.all(servers.map((server) => server.close()))
+    rmSync(bareDir, { recursive: true, force: true })
+  }
+  return failed ? 1 : 0
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(`bench: ${error instanceof BenchError ? error.message : error.stack ?? error}`)
+    process.exit(1)
+  },
+)
