@@ -83,7 +83,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   // Client mistakes answer in the envelope with status 200, so the app shows the message.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
-    if (status < 500) return reply.code(200).send(fail(clientErrorMessage(error), error.message))
+    if (status < 500) return reply.code(200).send(fail(clientErrorMessage(error)))
     request.log.error(error)
     return reply.code(500).send(fail('服务器内部错误'))
   })
@@ -104,7 +104,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerUpdateHost(app, state)
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/' })
+  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false })
 
   app.setNotFoundHandler((request, reply) => {
     const path = normalisePath(request.url)
@@ -145,7 +145,13 @@ async function runFromCommandLine(): Promise<void> {
   const port = Number(process.env.PORT ?? 8700)
   const staticDir = process.env.STATIC_DIR ?? (existsSync('dist/index.html') ? 'dist' : undefined)
   const testControls = process.env.DEMO_TEST_CONTROLS === '1'
-  const app = await buildServer({ testControls, staticDir, passwordSalt: process.env.PASSWORD_SALT || undefined })
+  const app = await buildServer({
+    testControls,
+    staticDir,
+    passwordSalt: process.env.PASSWORD_SALT || undefined,
+    // Errors only, and the path without its query (the report page's query holds the token).
+    logger: { level: 'error', serializers: { req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }) } },
+  })
   await app.listen({ port, host: '0.0.0.0' })
   const lines = [
     `KorvelERP 演示服务器已启动: http://localhost:${port}/`,

@@ -16,9 +16,9 @@ function avatarSvg(name: string, id: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect width="160" height="160" fill="${colour}"/><text x="80" y="104" font-size="72" text-anchor="middle" fill="#fff" font-family="sans-serif">${initial}</text></svg>`
 }
 
-function productSvg(name: string, spec: string, id: number): string {
+function productSvg(name: string, size: string, id: number): string {
   const colour = COLOURS[id % COLOURS.length]
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400"><rect width="400" height="400" fill="#f2f3f5"/><rect x="40" y="40" width="320" height="240" rx="12" fill="${colour}" opacity="0.85"/><text x="200" y="175" font-size="34" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeXml(name)}</text><text x="200" y="340" font-size="26" text-anchor="middle" fill="#646566" font-family="sans-serif">${escapeXml(spec)}</text></svg>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400"><rect width="400" height="400" fill="#f2f3f5"/><rect x="40" y="40" width="320" height="240" rx="12" fill="${colour}" opacity="0.85"/><text x="200" y="175" font-size="34" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeXml(name)}</text><text x="200" y="340" font-size="26" text-anchor="middle" fill="#646566" font-family="sans-serif">${escapeXml(size)}</text></svg>`
 }
 
 /** Keeps an uploaded picture under a fresh path and gives that path. */

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { DEFAULT_PASSWORD_SALT, hex, passwordDigest } from './digest'

@@ -1,0 +1,32 @@
+// Shared steps of the server's own tests.
+import type { FastifyInstance } from 'fastify'
+import { passwordDigest } from '../src/common/digest'
+
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
+export function form(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString()
+}
+
+/** Logs in through the real login call and gives the token. */
+export async function loginAs(app: FastifyInstance, username: string, password: string, deviceId = 'test-device'): Promise<string> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/rest/common/login',
+    headers: { ...FORM, deviceId },
+    payload: form({ usr: username, pwd: passwordDigest(password, app.demo.state.salt) }),
+  })
+  const body = reply.json()
+  if (!body.success) throw new Error(`login of ${username} failed: ${body.message}`)
+  return body.data.token as string
+}
+
+export async function getAs(app: FastifyInstance, token: string, url: string) {
+  const reply = await app.inject({ method: 'GET', url, headers: { token } })
+  return reply.json()
+}
+
+export async function postAs(app: FastifyInstance, token: string, url: string, fields: Record<string, string>) {
+  const reply = await app.inject({ method: 'POST', url, headers: { ...FORM, token }, payload: form(fields) })
+  return reply.json()
+}

@@ -1,0 +1,102 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { passwordDigest } from '../src/common/digest'
+import { buildServer } from './main'
+import { loginAs } from './test-helpers'
+
+interface Part {
+  name: string
+  value?: string
+  filename?: string
+  contentType?: string
+  data?: Buffer
+}
+
+function multipart(parts: Part[]) {
+  const boundary = '----korvel' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`
+    if (part.filename !== undefined) head += `; filename="${part.filename}"\r\nContent-Type: ${part.contentType ?? 'application/octet-stream'}`
+    chunks.push(Buffer.from(head + '\r\n\r\n'), part.data ?? Buffer.from(part.value ?? ''), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+const picture = (data = PNG, contentType = 'image/png'): Part => ({ name: 'img', filename: 'head.png', contentType, data })
+
+let app: FastifyInstance
+let token: string
+
+beforeAll(async () => {
+  app = await buildServer()
+})
+afterAll(() => app.close())
+beforeEach(async () => {
+  app.demo.state.reset()
+  token = await loginAs(app, 'demo', 'demo123')
+})
+
+async function upload(parts: Part[]) {
+  const reply = await app.inject({ method: 'POST', url: '/rest/sys/user/changeavatar', ...multipart(parts) })
+  expect(reply.statusCode).toBe(200)
+  return { reply, body: JSON.parse(reply.body) }
+}
+
+describe('avatar upload', () => {
+  it('takes the picture of part "img" with the token as a form field and answers the envelope as text', async () => {
+    const { reply, body } = await upload([{ name: 'token', value: token }, picture()])
+    expect(reply.headers['content-type']).toMatch(/^text\/plain/)
+    expect(body).toMatchObject({ success: true, code: 0 })
+    expect(body.data).toMatch(/^files\/upload\/avatar\/1-\d+\.png$/)
+
+    const file = await app.inject({ method: 'GET', url: '/' + body.data })
+    expect(file.headers['content-type']).toBe('image/png')
+    expect(file.rawPayload.equals(PNG)).toBe(true)
+
+    const relogin = await app.inject({
+      method: 'POST',
+      url: '/rest/common/login',
+      payload: { usr: 'demo', pwd: passwordDigest('demo123') },
+    })
+    expect(relogin.json().data.userInfo.avatar).toBe(body.data)
+  })
+
+  it('reads the token even when the field comes after the picture', async () => {
+    const { body } = await upload([picture(), { name: 'token', value: token }])
+    expect(body.success).toBe(true)
+  })
+
+  it.each([
+    ['no token', () => [picture()], { code: 11, message: '请先登录' }],
+    ['an unknown token', () => [{ name: 'token', value: 'bad' }, picture()], { code: 11 }],
+    ['no picture', () => [{ name: 'token', value: token }], { code: 1, message: '请选择图片' }],
+    ['a picture in another part', () => [{ name: 'token', value: token }, { ...picture(), name: 'file' }], { message: '请选择图片' }],
+    ['an SVG', () => [{ name: 'token', value: token }, picture(Buffer.from('<svg/>'), 'image/svg+xml')], { message: '不支持的图片格式' }],
+    ['a picture over 5MB', () => [{ name: 'token', value: token }, picture(Buffer.alloc(5 * 1024 * 1024 + 1))], { message: '图片太大' }],
+  ])('refuses %s and keeps the old avatar', async (_case, parts, expected) => {
+    const { body } = await upload(parts())
+    expect(body).toMatchObject({ success: false, ...expected })
+    expect(app.demo.state.user(1)?.avatar).toBe('files/avatar/1.svg')
+  })
+
+  it('refuses a body that is not multipart', async () => {
+    const reply = await app.inject({ method: 'POST', url: '/rest/sys/user/changeavatar', payload: { token } })
+    expect(JSON.parse(reply.body)).toMatchObject({ success: false, message: '请以表单方式上传图片' })
+  })
+})
+
+describe('seed pictures', () => {
+  it.each([
+    ['/files/avatar/1.svg', 200],
+    ['/files/product/1002.svg', 200],
+    ['/files/product/9999.svg', 404],
+    ['/files/upload/avatar/../../etc/passwd', 404],
+  ])('%s answers %i', async (url, status) => {
+    const reply = await app.inject({ method: 'GET', url })
+    expect(reply.statusCode).toBe(status)
+  })
+})
