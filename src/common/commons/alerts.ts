@@ -97,12 +97,12 @@ export const alerts = {
   },
 
   /** Badge of tab 0 ("我的任务"): the user's own tasks in work. */
-  _update_private_message_num(count: number | string): void {
+  _update_private_message_num(count: number | string | null | undefined): void {
     setBadge(BADGE_PRIVATE, count)
   },
 
   /** Badge of tab 1 ("工作台"), and the public-task reminder while the count is above 0. */
-  _update_public_message_num(count: number | string): void {
+  _update_public_message_num(count: number | string | null | undefined): void {
     setBadge(BADGE_PUBLIC, count)
     if (positive(count)) alerts.PLAY_PUBLIC_AUDIO()
     else alerts.STOP_PUBLIC_AUDIO()
