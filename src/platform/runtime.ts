@@ -1,6 +1,9 @@
 // The app runtime: installed version, restart, leaving the app, the store page and
 // package installs. The browser has no installer: those calls reject with "暂不支持".
+// On the phone the installs go to the app shell's own "AppInstaller" plugin: the system
+// installer for a full package, the shell's web-bundle installer for a resource package.
 import { App } from '@capacitor/app'
+import { registerPlugin } from '@capacitor/core'
 import { device } from './device'
 import { log } from './log'
 
@@ -14,6 +17,15 @@ export class UnsupportedError extends Error {
     super('暂不支持')
   }
 }
+
+interface AppInstallerPlugin {
+  /** Opens the package with the system installer, which takes over from there. */
+  installPackage(options: { path: string }): Promise<void>
+  /** Installs a resource package; without `force` the installer refuses one that is not newer. */
+  installResources(options: { path: string; force: boolean }): Promise<void>
+}
+
+const AppInstaller = registerPlugin<AppInstallerPlugin>('AppInstaller')
 
 declare const __APP_VERSION__: string
 declare const __APP_VERSION_CODE__: number
@@ -46,12 +58,17 @@ export const runtime = {
   },
 
   /** Hands a downloaded full package to the system installer. */
-  async installPackage(_filePath: string): Promise<void> {
-    throw new UnsupportedError()
+  async installPackage(filePath: string): Promise<void> {
+    if (!device.isNative()) throw new UnsupportedError()
+    await AppInstaller.installPackage({ path: filePath })
   },
 
-  /** Installs a downloaded resource package and restarts into it. */
-  async installResources(_filePath: string): Promise<void> {
-    throw new UnsupportedError()
+  /**
+   * Installs a downloaded resource package (the installer's version check stays on);
+   * the caller restarts the app once it has succeeded.
+   */
+  async installResources(filePath: string): Promise<void> {
+    if (!device.isNative()) throw new UnsupportedError()
+    await AppInstaller.installResources({ path: filePath, force: false })
   },
 }

@@ -1,4 +1,10 @@
-// Multipart upload with form fields, and download with progress.
+// Multipart upload with form fields, download with progress, and the digest of a
+// downloaded file. On the phone a download lands in the app's cache directory through
+// the filesystem plugin; in the browser it is an object URL.
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import { sha256 } from '@noble/hashes/sha2.js'
+import { bytesToHex } from '@noble/hashes/utils.js'
+import { device } from './device'
 export interface UploadRequest {
   url: string
   file: Blob
@@ -24,6 +30,49 @@ export interface DownloadReply {
 /** `loaded` and `total` in bytes; `total` is 0 when the server does not tell the size. */
 export type ProgressListener = (loaded: number, total: number) => void
 
+function fileNameOf(url: string): string {
+  const name = url.split('?')[0].split('#')[0].split('/').pop() ?? ''
+  return /^[\w.-]+$/.test(name) ? name : 'download.bin'
+}
+
+async function downloadNative(url: string, onProgress: ProgressListener, timeoutMs: number): Promise<DownloadReply> {
+  const listener = await Filesystem.addListener('progress', (status) => {
+    if (status.url === url) onProgress(status.bytes, status.contentLength > 0 ? status.contentLength : 0)
+  })
+  try {
+    // The plugin rejects when the server answers with an error status.
+    const result = await Filesystem.downloadFile({
+      url,
+      path: `downloads/${fileNameOf(url)}`,
+      directory: Directory.Cache,
+      recursive: true,
+      progress: true,
+      connectTimeout: timeoutMs,
+      readTimeout: timeoutMs,
+    })
+    return { status: 200, filePath: result.path ?? '' }
+  } finally {
+    await listener.remove()
+  }
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text)
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return bytes
+}
+
+async function readBytes(filePath: string): Promise<Uint8Array> {
+  if (device.isNative()) {
+    const { data } = await Filesystem.readFile({ path: filePath })
+    if (typeof data === 'string') return base64ToBytes(data)
+    return new Uint8Array(await data.arrayBuffer())
+  }
+  const reply = await fetch(filePath)
+  return new Uint8Array(await reply.arrayBuffer())
+}
+
 export const transfer = {
   upload(req: UploadRequest): Promise<UploadReply> {
     const form = new FormData()
@@ -41,6 +90,7 @@ export const transfer = {
   },
 
   download(url: string, onProgress: ProgressListener, timeoutMs = 60_000): Promise<DownloadReply> {
+    if (device.isNative()) return downloadNative(url, onProgress, timeoutMs)
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest()
       xhr.open('GET', url)
@@ -53,5 +103,10 @@ export const transfer = {
       xhr.ontimeout = () => reject(new Error('download timed out'))
       xhr.send()
     })
+  },
+
+  /** The SHA-256 digest of a downloaded file, as lowercase hexadecimal text. */
+  async fileDigest(filePath: string): Promise<string> {
+    return bytesToHex(sha256(await readBytes(filePath)))
   },
 }

@@ -1,4 +1,257 @@
-// The update check (filled in by the update service).
+// The update check: the maker's update host publishes a small manifest naming the newest
+// version; the check compares it with the installed version and forces or opens the
+// update screen. The manifest is a plain request to the update host (no token, no
+// device header, no loading indicator) and carries no reply envelope.
+import { httpTransport } from '@/platform/http'
+import { navigation } from '@/platform/navigation'
+import { transfer } from '@/platform/transfer'
+import { runtime } from '@/platform/runtime'
+import { device } from '@/platform/device'
+import { timers } from '@/platform/timers'
+import { log } from '@/platform/log'
+import { $consts, type AppVersion } from '../consts'
+import { $util } from '../util'
+import { NETWORK_TIMEOUT_MS } from '../routes'
+import { STORE_URL, UPDATE_HOST } from '../app-settings'
+
+export const MANIFEST_PATH = '/app/version-nimbra.json'
+export const UPDATE_ROUTE = '/pages/about/update'
+
+/** 0: `url` is a full installation package; 1: a resource package. */
+export type UpdateType = 0 | 1
+
+export interface UpdateManifest {
+  /** Version code of the published version; null when the manifest gives none or no number. */
+  code: number | null
+  version: string
+  /** As published: true or 1 forces the update. */
+  force: unknown
+  redirectUpdatePage: boolean
+  /** null for any value other than 0 and 1. */
+  updateType: UpdateType | null
+  url: string
+  publishDate: string
+  log: string
+  /** SHA-256 of the package (hexadecimal), when the manifest carries one. */
+  sha256: string
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value)
+}
+
+function versionCode(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value)
+  return null
+}
+
+/** Reads a manifest body; null when it is not a JSON object. */
+export function parseManifest(body: unknown): UpdateManifest | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null
+  const m = body as Record<string, unknown>
+  return {
+    code: versionCode(m.code),
+    version: text(m.version),
+    force: m.force,
+    redirectUpdatePage: m.redirectUpdatePage === true,
+    updateType: m.updateType === 0 || m.updateType === '0' ? 0 : m.updateType === 1 || m.updateType === '1' ? 1 : null,
+    url: text(m.url),
+    publishDate: text(m.publishDate),
+    log: text(m.log),
+    sha256: text(m.sha256).trim(),
+  }
+}
+
+/** The one test of "forced": it decides the check's branch and whether "暂不更新" is offered. */
+export function isForced(manifest: Pick<UpdateManifest, 'force'>): boolean {
+  return manifest.force === true || manifest.force === 1 || manifest.force === '1'
+}
+
+/** True when the manifest names a version newer than the installed one (a manifest without a code never does). */
+export function isNewer(manifest: Pick<UpdateManifest, 'code'>, installedCode: number | string): boolean {
+  return manifest.code !== null && Number(installedCode) < manifest.code
+}
+
+function hostOf(address: string): string | null {
+  try {
+    const url = new URL(address)
+    return url.protocol === 'https:' ? url.host.toLowerCase() : null
+  } catch {
+    return null
+  }
+}
+
+/** Packages are taken only over HTTPS from the configured update host. */
+export function isTrustedPackageUrl(address: string, updateHost: string = UPDATE_HOST): boolean {
+  const host = hostOf(address)
+  return host !== null && host === hostOf(updateHost)
+}
+
+export function manifestAddress(now: number, updateHost: string = UPDATE_HOST): string {
+  return updateHost.replace(/\/+$/, '') + MANIFEST_PATH + '?_=' + now
+}
+
+/** Fetches the manifest over HTTPS; rejects on a transport failure, a status other than 200 or a body that is no manifest. */
+export async function fetchManifest(): Promise<UpdateManifest> {
+  const url = manifestAddress(timers.now())
+  if (hostOf(url) === null) throw new Error('the update host is not an HTTPS address')
+  const reply = await httpTransport.request({ method: 'GET', url, headers: {}, timeoutMs: NETWORK_TIMEOUT_MS })
+  if (reply.status !== 200) throw new Error(`manifest status ${reply.status}`)
+  const manifest = parseManifest(reply.data)
+  if (!manifest) throw new Error('manifest is not a JSON object')
+  return manifest
+}
+
+/**
+ * What the check does with a manifest: "latest" (nothing newer), "refused" (newer, but
+ * its package does not come over HTTPS from the update host), "force" (replace every
+ * screen with the update screen), "open" (open it above the current screen) or "none".
+ */
+export type UpdateDecision = 'latest' | 'refused' | 'force' | 'open' | 'none'
+
+export function decideUpdate(manifest: UpdateManifest, installed: AppVersion, manual: boolean): UpdateDecision {
+  if (!isNewer(manifest, installed.versionCode)) return 'latest'
+  if (!isTrustedPackageUrl(manifest.url)) return 'refused'
+  if (isForced(manifest)) return 'force'
+  if (manifest.redirectUpdatePage || manual) return 'open'
+  return 'none'
+}
+
+export function latestVersionText(installed: AppVersion): string {
+  return '已经是最新版本' + installed.version + '[' + installed.versionCode + ']'
+}
+
+export const CHECK_FAILED_TEXT = '检查更新失败'
+
+/** The download figure: the whole percent written, kept within 0–100; an unknown size leaves it as it was. */
+export function progressPercent(loaded: number, total: number, previous: number): number {
+  if (!Number.isFinite(total) || total <= 0 || !Number.isFinite(loaded)) return previous
+  return Math.min(100, Math.max(0, Math.floor((100 * loaded) / total)))
+}
+
+/** A failed update step, with the text the user reads. */
+export class UpdateFailure extends Error {}
+
+function reason(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error ?? '')
+}
+
+/**
+ * Downloads the manifest's package and, when the manifest carries a digest, checks the
+ * file against it before anyone opens it. Resolves with the downloaded file.
+ */
+async function downloadPackage(manifest: UpdateManifest, onProgress: (percent: number) => void): Promise<string> {
+  let percent = 0
+  let reply
+  try {
+    reply = await transfer.download(
+      manifest.url,
+      (loaded, total) => {
+        percent = progressPercent(loaded, total, percent)
+        onProgress(percent)
+      },
+      NETWORK_TIMEOUT_MS,
+    )
+  } catch (error) {
+    log.debug('update', 'package download failed:', reason(error))
+    throw new UpdateFailure('下载失败')
+  }
+  if (reply.status !== 200) throw new UpdateFailure('下载失败[' + reply.status + ']')
+  if (manifest.sha256) {
+    let digest = ''
+    try {
+      digest = await transfer.fileDigest(reply.filePath)
+    } catch (error) {
+      log.debug('update', 'package digest failed:', reason(error))
+    }
+    if (digest.toLowerCase() !== manifest.sha256.toLowerCase()) throw new UpdateFailure('安装包校验失败')
+  }
+  return reply.filePath
+}
+
+/** The full package: download, then hand it to the system installer. */
+export async function UpdateOfApk(manifest: UpdateManifest, onProgress: (percent: number) => void): Promise<void> {
+  const file = await downloadPackage(manifest, onProgress)
+  try {
+    await runtime.installPackage(file)
+  } catch (error) {
+    throw new UpdateFailure(reason(error) || '安装失败')
+  }
+}
+
+/** The resource package: download, install with the runtime's version check on, then restart. */
+export async function UpdateOfWgt(manifest: UpdateManifest, onProgress: (percent: number) => void): Promise<void> {
+  const file = await downloadPackage(manifest, onProgress)
+  try {
+    await runtime.installResources(file)
+  } catch (error) {
+    throw new UpdateFailure(reason(error) || '安装失败')
+  }
+  runtime.restart()
+}
+
+/**
+ * The update screen's start button. On Android it downloads and installs the package
+ * (`onProgress` follows the download); on iOS it opens the app's store page; elsewhere it
+ * warns "暂不支持". Failures are shown here; the promise always resolves.
+ */
+export async function confirmUpdate(manifest: UpdateManifest, onProgress: (percent: number) => void): Promise<void> {
+  const platform = device.platform()
+  if (platform === 'ios') {
+    try {
+      runtime.openStorePage(STORE_URL)
+    } catch (error) {
+      $util.err('检测出错:' + reason(error))
+    }
+    return
+  }
+  if (platform !== 'android') {
+    $util.warn('暂不支持')
+    return
+  }
+  if (manifest.updateType === null) return
+  if (!isTrustedPackageUrl(manifest.url)) {
+    log.debug('update', 'package address refused: not HTTPS on the update host')
+    return
+  }
+  try {
+    if (manifest.updateType === 0) await UpdateOfApk(manifest, onProgress)
+    else await UpdateOfWgt(manifest, onProgress)
+  } catch (error) {
+    $util.err(error instanceof UpdateFailure ? error.message : '更新失败')
+    if (!(error instanceof UpdateFailure)) log.debug('update', 'update failed:', reason(error))
+  }
+}
+
 export const update = {
-  detectAppUpdate(_manual?: boolean): void {},
+  /** `manual` is true when the user asked for the check; the silent check shows nothing unless it opens the update screen. */
+  async detectAppUpdate(manual = false): Promise<void> {
+    let manifest: UpdateManifest
+    try {
+      manifest = await fetchManifest()
+    } catch (error) {
+      log.debug('update', 'update check failed:', (error as Error)?.message ?? error)
+      if (manual) $util.err(CHECK_FAILED_TEXT)
+      return
+    }
+    const installed = $consts.APP
+    switch (decideUpdate(manifest, installed, manual)) {
+      case 'latest':
+        if (manual) $util.info(latestVersionText(installed))
+        return
+      case 'refused':
+        log.debug('update', 'package address refused: not HTTPS on the update host')
+        if (manual) $util.err(CHECK_FAILED_TEXT)
+        return
+      case 'force':
+        await navigation.replaceStack(UPDATE_ROUTE)
+        return
+      case 'open':
+        await navigation.open(UPDATE_ROUTE)
+        return
+      case 'none':
+        return
+    }
+  },
 }

@@ -1,0 +1,242 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { update, confirmUpdate, isTrustedPackageUrl, manifestAddress, parseManifest, progressPercent } from './update'
+import { $consts } from '../consts'
+import { UPDATE_HOST } from '../app-settings'
+import { httpTransport, type HttpRequest } from '@/platform/http'
+import { navigation } from '@/platform/navigation'
+import { transfer } from '@/platform/transfer'
+import { runtime, UnsupportedError } from '@/platform/runtime'
+import { device } from '@/platform/device'
+import { log } from '@/platform/log'
+import { timers } from '@/platform/timers'
+import { uiState } from '@/platform/ui'
+
+const HOST = UPDATE_HOST.replace(/\/+$/, '')
+const PACKAGE = `${HOST}/app/packages/nimbra-1.2.2.apk`
+const DIGEST = 'ab'.repeat(32)
+
+/** A manifest as the update host publishes it: newer than 121, not forced, not redirecting. */
+function manifest(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    code: 122,
+    version: '1.2.2',
+    force: false,
+    redirectUpdatePage: false,
+    updateType: 0,
+    url: PACKAGE,
+    publishDate: '2024-05-20',
+    log: '1. 修复已知问题',
+    ...over,
+  }
+}
+
+function without(key: string): Record<string, unknown> {
+  const m = manifest()
+  delete m[key]
+  return m
+}
+
+let requests: HttpRequest[]
+
+function answerManifest(body: unknown, status = 200) {
+  return vi.spyOn(httpTransport, 'request').mockImplementation(async (req) => {
+    requests.push(req)
+    return { status, data: body }
+  })
+}
+
+beforeEach(() => {
+  requests = []
+  $consts.APP = { version: '1.2.1', versionCode: 121 }
+  vi.spyOn(navigation, 'replaceStack').mockResolvedValue()
+  vi.spyOn(navigation, 'open').mockResolvedValue()
+  vi.spyOn(log, 'debug').mockImplementation(() => {})
+})
+
+function outcome() {
+  if (vi.mocked(navigation.replaceStack).mock.calls.length) return `replace ${vi.mocked(navigation.replaceStack).mock.calls[0][0]}`
+  if (vi.mocked(navigation.open).mock.calls.length) return `open ${vi.mocked(navigation.open).mock.calls[0][0]}`
+  return uiState.toast ? `toast ${uiState.toast.text}` : 'nothing'
+}
+
+describe('detectAppUpdate', () => {
+  it('asks the update host over HTTPS with the current time, without token or device header', async () => {
+    vi.spyOn(timers, 'now').mockReturnValue(1716200000123)
+    answerManifest(manifest({ code: 121 }))
+    await update.detectAppUpdate(false)
+    expect(requests).toHaveLength(1)
+    expect(requests[0]).toMatchObject({ method: 'GET', headers: {} })
+    expect(requests[0].url).toBe(`${HOST}/app/version-nimbra.json?_=1716200000123`)
+    expect(requests[0].url.startsWith('https://')).toBe(true)
+  })
+
+  it.each([
+    // installed code 121 against the manifest
+    ['same code, manual', manifest({ code: 121 }), true, 'toast 已经是最新版本1.2.1[121]'],
+    ['same code, silent', manifest({ code: 121 }), false, 'nothing'],
+    ['older code, manual', manifest({ code: 120 }), true, 'toast 已经是最新版本1.2.1[121]'],
+    ['newer, not forced, no redirect, silent', manifest(), false, 'nothing'],
+    ['newer, not forced, no redirect, manual', manifest(), true, 'open /pages/about/update'],
+    ['newer, redirect, silent', manifest({ redirectUpdatePage: true }), false, 'open /pages/about/update'],
+    ['newer, force true, silent', manifest({ force: true }), false, 'replace /pages/about/update'],
+    ['newer, force true, manual', manifest({ force: true }), true, 'replace /pages/about/update'],
+    ['newer, force 1, silent', manifest({ force: 1 }), false, 'replace /pages/about/update'],
+    ['newer, force 0, redirect', manifest({ force: 0, redirectUpdatePage: true }), false, 'open /pages/about/update'],
+    ['newer, force absent, silent', without('force'), false, 'nothing'],
+    ['newer, force absent, manual', without('force'), true, 'open /pages/about/update'],
+    ['newer code as text', manifest({ code: '122', force: true }), false, 'replace /pages/about/update'],
+    ['code missing, manual', without('code'), true, 'toast 已经是最新版本1.2.1[121]'],
+    ['code missing, forced, silent', { ...without('code'), force: true }, false, 'nothing'],
+    ['code not a number, forced', manifest({ code: 'abc', force: true }), true, 'toast 已经是最新版本1.2.1[121]'],
+    ['package over plain HTTP, forced', manifest({ force: true, url: PACKAGE.replace('https:', 'http:') }), false, 'nothing'],
+    ['package over plain HTTP, manual', manifest({ url: PACKAGE.replace('https:', 'http:') }), true, 'toast 检查更新失败'],
+    ['package on another host, forced', manifest({ force: true, url: 'https://elsewhere.example/app/x.apk' }), false, 'nothing'],
+  ])('%s', async (_name, body, manual, expected) => {
+    answerManifest(body)
+    await update.detectAppUpdate(manual)
+    expect(outcome()).toBe(expected)
+  })
+
+  it.each([
+    ['transport failure', () => vi.spyOn(httpTransport, 'request').mockRejectedValue(new Error('offline'))],
+    ['status 500', () => answerManifest('Internal Server Error', 500)],
+    ['body that is no manifest', () => answerManifest('<html>not found</html>')],
+  ])('a failed manual check (%s) shows an error toast; a failed silent check shows nothing', async (_name, fail) => {
+    fail()
+    await update.detectAppUpdate(true)
+    expect(uiState.toast?.text).toBe('检查更新失败')
+    expect(uiState.toast?.background).toBe('rgba(255,0,0,1)')
+    uiState.toast = null
+    await update.detectAppUpdate(false)
+    expect(outcome()).toBe('nothing')
+    expect(log.debug).toHaveBeenCalled()
+  })
+})
+
+describe('package addresses', () => {
+  it.each([
+    [PACKAGE, true],
+    [PACKAGE.replace('https:', 'HTTPS:'), true],
+    [PACKAGE.replace('https:', 'http:'), false],
+    ['https://elsewhere.example/app/packages/nimbra-1.2.2.apk', false],
+    [`https://${new URL(UPDATE_HOST).host}.evil.example/x.apk`, false],
+    ['ftp://update/x.apk', false],
+    ['', false],
+    ['not an address', false],
+  ])('%s trusted: %s', (address, trusted) => {
+    expect(isTrustedPackageUrl(address)).toBe(trusted)
+  })
+
+  it('the manifest address has one slash between host and path', () => {
+    expect(manifestAddress(5, 'https://u.example/')).toBe('https://u.example/app/version-nimbra.json?_=5')
+    expect(manifestAddress(5, 'https://u.example')).toBe('https://u.example/app/version-nimbra.json?_=5')
+  })
+})
+
+describe('progress figure', () => {
+  it.each([
+    [50, 200, 0, 25],
+    [199, 200, 0, 99],
+    [200, 200, 0, 100],
+    [300, 200, 0, 100],
+    [-5, 200, 7, 0],
+    [500, 0, 7, 7],
+    [500, NaN, 7, 7],
+    [500, -1, 7, 7],
+    [500, Infinity, 7, 7],
+  ])('%d of %d (was %d) → %d', (loaded, total, previous, expected) => {
+    expect(progressPercent(loaded, total, previous)).toBe(expected)
+  })
+})
+
+describe('confirmUpdate', () => {
+  const newer = () => parseManifest(manifest({ sha256: DIGEST }))!
+
+  beforeEach(() => {
+    vi.spyOn(device, 'platform').mockReturnValue('android')
+  })
+
+  it('hands a full package whose digest matches to the system installer', async () => {
+    vi.spyOn(transfer, 'download').mockImplementation(async (_url, onProgress) => {
+      onProgress(128, 256)
+      return { status: 200, filePath: '/cache/downloads/nimbra-1.2.2.apk' }
+    })
+    vi.spyOn(transfer, 'fileDigest').mockResolvedValue(DIGEST.toUpperCase())
+    const install = vi.spyOn(runtime, 'installPackage').mockResolvedValue()
+    const seen: number[] = []
+    await confirmUpdate(newer(), (p) => seen.push(p))
+    expect(transfer.download).toHaveBeenCalledWith(PACKAGE, expect.any(Function), 60_000)
+    expect(seen).toEqual([50])
+    expect(install).toHaveBeenCalledWith('/cache/downloads/nimbra-1.2.2.apk')
+    expect(uiState.toast).toBeNull()
+  })
+
+  it('installs a resource package with the version check on and restarts', async () => {
+    vi.spyOn(transfer, 'download').mockResolvedValue({ status: 200, filePath: '/cache/downloads/nimbra-1.2.2.wgt' })
+    vi.spyOn(transfer, 'fileDigest').mockResolvedValue(DIGEST)
+    const install = vi.spyOn(runtime, 'installResources').mockResolvedValue()
+    const restart = vi.spyOn(runtime, 'restart').mockImplementation(() => {})
+    await confirmUpdate(parseManifest(manifest({ updateType: 1, sha256: DIGEST }))!, () => {})
+    expect(install).toHaveBeenCalledWith('/cache/downloads/nimbra-1.2.2.wgt')
+    expect(restart).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a digest mismatch', { status: 200, filePath: '/f' }, 'cd'.repeat(32), '安装包校验失败'],
+    ['status 404', { status: 404, filePath: '' }, DIGEST, '下载失败[404]'],
+  ])('%s installs nothing and shows an error toast', async (_name, reply, digest, text) => {
+    vi.spyOn(transfer, 'download').mockResolvedValue(reply)
+    vi.spyOn(transfer, 'fileDigest').mockResolvedValue(digest)
+    const install = vi.spyOn(runtime, 'installPackage').mockResolvedValue()
+    const installResources = vi.spyOn(runtime, 'installResources').mockResolvedValue()
+    await confirmUpdate(newer(), () => {})
+    await confirmUpdate(parseManifest(manifest({ updateType: 1, sha256: DIGEST }))!, () => {})
+    expect(install).not.toHaveBeenCalled()
+    expect(installResources).not.toHaveBeenCalled()
+    expect(uiState.toast?.text).toBe(text)
+  })
+
+  it('a resource package the runtime refuses shows the reason and does not restart', async () => {
+    vi.spyOn(transfer, 'download').mockResolvedValue({ status: 200, filePath: '/f' })
+    vi.spyOn(runtime, 'installResources').mockRejectedValue(new Error('版本不高于当前版本'))
+    const restart = vi.spyOn(runtime, 'restart').mockImplementation(() => {})
+    await confirmUpdate(parseManifest(manifest({ updateType: 1 }))!, () => {})
+    expect(restart).not.toHaveBeenCalled()
+    expect(uiState.toast?.text).toBe('版本不高于当前版本')
+  })
+
+  it.each([
+    ['plain HTTP', manifest({ url: PACKAGE.replace('https:', 'http:') })],
+    ['another host', manifest({ url: 'https://elsewhere.example/app/x.apk' })],
+    ['an unknown update type', manifest({ updateType: 2 })],
+  ])('a package on %s starts no download', async (_name, body) => {
+    const download = vi.spyOn(transfer, 'download')
+    await confirmUpdate(parseManifest(body)!, () => {})
+    expect(download).not.toHaveBeenCalled()
+    expect(uiState.toast).toBeNull()
+  })
+
+  it('on iOS opens the store page and downloads nothing; a store failure shows "检测出错:"', async () => {
+    vi.spyOn(device, 'platform').mockReturnValue('ios')
+    const download = vi.spyOn(transfer, 'download')
+    const store = vi.spyOn(runtime, 'openStorePage').mockImplementation(() => {})
+    await confirmUpdate(newer(), () => {})
+    expect(store).toHaveBeenCalledTimes(1)
+    expect(download).not.toHaveBeenCalled()
+    store.mockImplementation(() => {
+      throw new Error('no store')
+    })
+    await confirmUpdate(newer(), () => {})
+    expect(uiState.toast?.text).toBe('检测出错:no store')
+  })
+
+  it('in the browser warns "暂不支持", and the browser installers reject with it', async () => {
+    vi.spyOn(device, 'platform').mockReturnValue('web')
+    await confirmUpdate(newer(), () => {})
+    expect(uiState.toast?.text).toBe('暂不支持')
+    expect(uiState.toast?.background).toBe('rgba(253,164,19,1)')
+    vi.spyOn(device, 'isNative').mockReturnValue(false)
+    await expect(runtime.installPackage('/f')).rejects.toBeInstanceOf(UnsupportedError)
+    await expect(runtime.installResources('/f')).rejects.toThrow('暂不支持')
+  })
+})

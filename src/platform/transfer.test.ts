@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { sha256 } from '@noble/hashes/sha2.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { Filesystem } from '@capacitor/filesystem'
+import { transfer } from './transfer'
+import { device } from './device'
+
+// The phone's filesystem plugin, faked: progress events go to the registered listener.
+vi.mock('@capacitor/filesystem', () => {
+  const listeners: ((status: { url: string; bytes: number; contentLength: number }) => void)[] = []
+  return {
+    Directory: { Cache: 'CACHE' },
+    Filesystem: {
+      listeners,
+      addListener: vi.fn(async (_event: string, fn: (typeof listeners)[number]) => {
+        listeners.push(fn)
+        return { remove: vi.fn(async () => void listeners.splice(listeners.indexOf(fn), 1)) }
+      }),
+      downloadFile: vi.fn(),
+      readFile: vi.fn(),
+    },
+  }
+})
+
+const fs = Filesystem as unknown as {
+  listeners: ((status: { url: string; bytes: number; contentLength: number }) => void)[]
+  downloadFile: ReturnType<typeof vi.fn>
+  readFile: ReturnType<typeof vi.fn>
+}
+
+const URL_APK = 'https://update.example/app/packages/nimbra-1.2.2.apk'
+
+beforeEach(() => {
+  vi.spyOn(device, 'isNative').mockReturnValue(true)
+  fs.downloadFile.mockReset()
+  fs.readFile.mockReset()
+})
+
+describe('native download', () => {
+  it('saves into the cache directory, reports progress of its own address only, and stops listening', async () => {
+    const seen: [number, number][] = []
+    fs.downloadFile.mockImplementation(async () => {
+      for (const fn of [...fs.listeners]) {
+        fn({ url: URL_APK, bytes: 10, contentLength: 40 })
+        fn({ url: 'https://other.example/x', bytes: 1, contentLength: 2 })
+        fn({ url: URL_APK, bytes: 20, contentLength: -1 })
+      }
+      return { path: '/data/cache/downloads/nimbra-1.2.2.apk' }
+    })
+    const reply = await transfer.download(URL_APK, (loaded, total) => seen.push([loaded, total]), 60_000)
+    expect(reply).toEqual({ status: 200, filePath: '/data/cache/downloads/nimbra-1.2.2.apk' })
+    expect(fs.downloadFile).toHaveBeenCalledWith(
+      expect.objectContaining({ url: URL_APK, path: 'downloads/nimbra-1.2.2.apk', directory: 'CACHE', progress: true }),
+    )
+    expect(seen).toEqual([
+      [10, 40],
+      [20, 0],
+    ])
+    expect(fs.listeners).toHaveLength(0)
+  })
+
+  it('a failed download rejects and stops listening', async () => {
+    fs.downloadFile.mockRejectedValue(new Error('HTTP 404'))
+    await expect(transfer.download(URL_APK, () => {})).rejects.toThrow('HTTP 404')
+    expect(fs.listeners).toHaveLength(0)
+  })
+})
+
+describe('file digest', () => {
+  it('is the SHA-256 of the file the phone wrote', async () => {
+    const bytes = utf8ToBytes('package bytes \u0000\u00ff')
+    fs.readFile.mockResolvedValue({ data: btoa(String.fromCharCode(...bytes)) })
+    expect(await transfer.fileDigest('/data/cache/downloads/x.apk')).toBe(bytesToHex(sha256(bytes)))
+    expect(fs.readFile).toHaveBeenCalledWith({ path: '/data/cache/downloads/x.apk' })
+  })
+})
