@@ -42,6 +42,9 @@ export interface NamedEntry {
 /** The load-more footer: "more" while entries remain unshown. */
 export type FooterState = 'more' | 'loading' | 'noMore'
 
+/** The store and warehouse fields choose their first entry by themselves after this delay. */
+export const AUTO_CHOICE_MS = 500
+
 /** The event each picker answers on. */
 export const PICKER_EVENTS = {
   COMPANY: 'EVT-COMPANY-SELECTED',
@@ -49,13 +52,8 @@ export const PICKER_EVENTS = {
   SEAT: 'EVT-SEAT-SELECTED',
 } as const
 
-/** The reload events of the caches the pickers show. */
-export const CACHE_EVENTS = {
-  COMPANY: 'EVT-COMPANY-CACHE-RELOAD',
-  PRODUCT: 'EVT-PRODUCT-CACHE-RELOAD',
-  SEAT: 'EVT-SEAT-CACHE-RELOAD',
-  PRODUCT_UPDATE: 'EVT-PRODUCT-UPDATE',
-} as const
+/** Emitted, without a payload, by the product form after a product was saved. */
+export const PRODUCT_UPDATE_EVENT = 'EVT-PRODUCT-UPDATE'
 
 /** True for an id that is present (0 counts; null, undefined and "" do not). */
 export function hasId(record: { id?: unknown } | null | undefined): boolean {
