@@ -343,6 +343,45 @@ const glyphs = {
       ),
       circle(0.63, 0.38, 0.06),
     ),
+  // A padlock with a keyhole: the password.
+  lock: () =>
+    union(
+      intersect(outline(box(0.5, 0.4, 0.15, 0.2, 0.15), 0.07), box(0.5, 0.3, 0.3, 0.16)),
+      subtract(
+        box(0.5, 0.62, 0.25, 0.19, 0.05),
+        circle(0.5, 0.58, 0.05),
+        box(0.5, 0.65, 0.02, 0.06, 0.02),
+      ),
+    ),
+  // A switch set to on: the pill with its knob at the right.
+  toggle: () =>
+    union(subtract(box(0.5, 0.5, 0.33, 0.19, 0.19), circle(0.67, 0.5, 0.15)), circle(0.67, 0.5, 0.115)),
+  // A headset with its microphone: contact us.
+  headset: () =>
+    union(
+      intersect(outline(circle(0.5, 0.52, 0.27), 0.06), box(0.5, 0.3, 0.4, 0.25)),
+      box(0.25, 0.58, 0.07, 0.12, 0.04),
+      box(0.75, 0.58, 0.07, 0.12, 0.04),
+      polyline([[0.75, 0.68], [0.72, 0.78], [0.58, 0.8]], 0.05),
+      circle(0.54, 0.8, 0.05),
+    ),
+  // An arrow going up in a ring: update.
+  upgrade: () =>
+    union(
+      outline(circle(0.5, 0.5, 0.31), 0.06),
+      line(0.5, 0.36, 0.5, 0.66, 0.065),
+      polyline([[0.37, 0.48], [0.5, 0.35], [0.63, 0.48]], 0.065),
+    ),
+  // A bold K with square cut ends: the app's mark.
+  letterK: () => {
+    // The arms are cut square at the top and bottom and at the stem's left edge.
+    const band = box(0.6, 0.5, 0.325, 0.27)
+    return union(
+      box(0.35, 0.5, 0.075, 0.27, 0.015),
+      intersect(line(0.3, 0.7, 0.76, 0.14, 0.16), band),
+      intersect(line(0.52, 0.52, 0.76, 0.86, 0.16), band),
+    )
+  },
 }
 
 const TAB_GREY = hex('#7a7e83')
@@ -392,6 +431,16 @@ const pictures = [
   ['workbench/task-dist.png', 64, [[glyphs.gear(), WHITE]]],
   ['workbench/task-history.png', 64, [[glyphs.dot(), WHITE]]],
   ['workbench/scan.png', 64, [[glyphs.scan(), WHITE]]],
+
+  // Rows on the mine page: a coloured glyph on transparent.
+  ['mine/setting_icon.png', 64, [[glyphs.gear(), hex('#3f8cff')]]],
+  ['mine/mima_icon.png', 64, [[glyphs.lock(), hex('#f5a623')]]],
+  ['mine/icon_control.png', 64, [[glyphs.toggle(), hex('#19be6b')]]],
+  ['mine/kefu_icon.png', 64, [[glyphs.headset(), hex('#2db7f5')]]],
+  ['mine/gengxin_icon.png', 64, [[glyphs.upgrade(), hex('#ed4014')]]],
+
+  // The app logo: a white K on a rounded square in the title-bar blue.
+  ['common/nimbra.png', 256, [[box(0.5, 0.5, 0.5, 0.5, 0.22), TAB_BLUE], [glyphs.letterK(), WHITE]]],
 ]
 
 // ---------------------------------------------------------------------------------
