@@ -21,3 +21,14 @@ export const STORE_URL = setting('STORE_URL', 'https://apps.korvelerp.example/ko
 
 /** Joined to the password before digesting; must match the ERP server's salt. */
 export const PASSWORD_SALT = setting('PASSWORD_SALT', DEFAULT_PASSWORD_SALT)
+
+/** The maker's contact data, shown on the contact screen. */
+export const CONTACT = {
+  company: setting('CONTACT_COMPANY', '科维尔软件科技有限公司'),
+  website: setting('CONTACT_WEBSITE', 'https://www.korvelerp.example'),
+  email: setting('CONTACT_EMAIL', 'service@korvelerp.example'),
+  publicAccount: setting('CONTACT_PUBLIC_ACCOUNT', 'Korvel软件'),
+  /** Several numbers, separated by commas. */
+  phones: setting('CONTACT_PHONES', '400-000-0000,0571-0000-0000').split(',').map((phone) => phone.trim()).filter(Boolean),
+  address: setting('CONTACT_ADDRESS', '示例市科技园区创新路 1 号'),
+} as const

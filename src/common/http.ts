@@ -181,7 +181,6 @@ export const $http = {
         try {
           if ($http._successHandler(reply)) record.success?.(reply.data as T)
         } finally {
-          loading?.hide()
           finish()
         }
       },

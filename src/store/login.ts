@@ -1,0 +1,117 @@
+// Who is logged in: the server's login reply and the few values screens show from it.
+// Screens read `state`; only `login`, `logout` and `refreshAvatar` change it, and they keep
+// the stored reply, `$UID` and the user's permission codes in step.
+import { reactive } from 'vue'
+import type { Id, NamedRef } from '@/common/types'
+import { $ctx } from '@/common/context'
+import { $consts, KEYS } from '@/common/consts'
+import { $http } from '@/common/http'
+import { $commons } from '@/common/commons'
+import { storage } from '@/platform/storage'
+
+export interface UserInfo {
+  id: Id
+  username: string
+  realName: string
+  /** Absolute picture address once the login screen has taken the reply; "" for none. */
+  avatar: string
+}
+
+export interface ManagedWarehouse {
+  id: Id
+  /** 1: may take stock out of this warehouse; 2: may audit its stock-out items. */
+  auditMode: number
+}
+
+export interface Store {
+  id: Id
+  name: string
+}
+
+/** `data` of a successful login reply, stored under "USER_DATA". */
+export interface LoginResult {
+  token: string
+  userInfo: UserInfo
+  /** Six-digit permission codes as texts, e.g. "981800". */
+  permissions: string[]
+  dbWarehouses: NamedRef[]
+  allWarehouses: NamedRef[]
+  manageWarehouses: ManagedWarehouse[]
+  allStores: Store[]
+}
+
+/** The last user who logged out, stored under "USER_HISTORY" (note `userName`). */
+export interface UserHistory {
+  uid: string
+  userName: string
+  realName: string
+}
+
+export interface StoreState {
+  hasLogin: boolean
+  uid: string
+  token: string
+  username: string
+  realName: string
+  avatar: string
+  userData: LoginResult | undefined
+}
+
+function startState(): StoreState {
+  return { hasLogin: false, uid: '', token: '', username: '', realName: '', avatar: '', userData: undefined }
+}
+
+const state = reactive<StoreState>(startState())
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** The stored login reply when it has the shape of one (a token text and a user record). */
+export function storedLogin(): LoginResult | undefined {
+  const value = storage.get<unknown>(KEYS.USER_DATA)
+  if (typeof value !== 'object' || value === null) return undefined
+  const record = value as Partial<LoginResult>
+  if (typeof record.token !== 'string' || typeof record.userInfo !== 'object' || record.userInfo === null) return undefined
+  return record as LoginResult
+}
+
+export const loginStore = {
+  state: state as Readonly<StoreState>,
+
+  login(data: LoginResult): void {
+    const user = data.userInfo
+    state.hasLogin = true
+    state.uid = text(user.id)
+    state.username = text(user.username)
+    state.realName = text(user.realName)
+    state.avatar = text(user.avatar)
+    state.token = text(data.token)
+    state.userData = data
+    storage.setInBackground(KEYS.USER_DATA, data)
+    $ctx.$UID = state.uid
+    $consts.USER_PERMISSIONS = Array.isArray(data.permissions) ? data.permissions : []
+  },
+
+  logout(): void {
+    const history: UserHistory = { uid: state.uid, userName: state.username, realName: state.realName }
+    storage.setInBackground(KEYS.USER_HISTORY, history)
+    Object.assign(state, startState())
+    storage.remove(KEYS.USER_DATA)
+    $ctx.$UID = ''
+    $consts.USER_PERMISSIONS = []
+    // Nothing of the old login keeps running: the task feed stops and the token is dropped.
+    $commons.STOP_WS_CLIENT()
+    $http.setUserToken('')
+  },
+
+  refreshAvatar(url: string): void {
+    state.avatar = url
+    const stored = storedLogin()
+    if (!stored) return
+    stored.userInfo.avatar = url
+    storage.setInBackground(KEYS.USER_DATA, stored)
+  },
+}
+
+export type LoginStore = typeof loginStore
