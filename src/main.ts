@@ -6,10 +6,12 @@ import { screenLoaders } from './pages'
 import { registerScreens, navigation } from './platform/navigation'
 import { loadStorage } from './platform/storage'
 import { installBackKey, installAppLifecycle } from './platform/lifecycle'
+import { installDefaultScanner } from './platform/scanner-install'
 
 async function start(): Promise<void> {
   await loadStorage()
   registerScreens(screenLoaders)
+  installDefaultScanner()
   const app = createApp(App)
   app.config.globalProperties.$ctx = globalContext
   app.mount('#app')

@@ -4,6 +4,7 @@ import { App } from '@capacitor/app'
 import { device } from './device'
 import { log } from './log'
 import { navigation } from './navigation'
+import { cancelScan, scannerOverlayState } from './scanner-web'
 
 export function installAppLifecycle(): void {
   log.debug('App', 'App Launch')
@@ -12,15 +13,21 @@ export function installAppLifecycle(): void {
   })
 }
 
+/** Back first closes an open scanner overlay, then goes to the top screen. */
+export function backKey(): void {
+  if (scannerOverlayState.open) cancelScan()
+  else void navigation.backKey()
+}
+
 export function installBackKey(): void {
   if (device.isNative()) {
-    void App.addListener('backButton', () => void navigation.backKey())
+    void App.addListener('backButton', backKey)
     return
   }
   // Keep one history entry above the app so the browser's back button stays inside it.
   history.pushState({ app: true }, '')
   window.addEventListener('popstate', () => {
     history.pushState({ app: true }, '')
-    void navigation.backKey()
+    backKey()
   })
 }

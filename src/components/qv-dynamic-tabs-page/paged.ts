@@ -1,0 +1,130 @@
+// Server paging: what a paged list sends and how it reads the answers, plus the local
+// keyword filter over the rows already loaded.
+import type { ApiResult } from '@/common/types'
+
+/** The query of one list request: `time`, `rows`, `page` (paging lists only), then the screen's own keys. */
+export interface PagedListRequest {
+  /** The current time in milliseconds, as decimal text. */
+  time: string
+  rows: number | string
+  page?: number
+  [key: string]: unknown
+}
+
+/** The `data` of a paged reply; a reply without all three of curPage, rows and total is a bare list. */
+export interface PagedResult<T = Record<string, any>> {
+  curPage: number
+  rows: T[]
+  total: number
+  /** Sums over the whole query in its first element. */
+  footer?: unknown[]
+}
+
+/** A loaded record with its working position among the loaded rows. */
+export type PagedRow = Record<string, any> & { _index: number }
+
+export const DEFAULT_ROWS = 15
+
+/** The list's row count above which only the rows on screen are drawn. */
+export const VIRTUAL_THRESHOLD = 300
+
+export interface ReadPage {
+  records: Record<string, any>[]
+  /** The query's total for a paged reply; null for a bare list (the list counts itself). */
+  total: number | null
+}
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function recordsOf(list: unknown): Record<string, any>[] {
+  // Every row of a list query is a record; anything else cannot carry its position.
+  return Array.isArray(list) ? list.filter(isRecord) : []
+}
+
+/**
+ * Reads a reply's `data`: a record holding curPage, rows and total is a page; an array is a
+ * bare list; anything else gives its `rows` when that is an array, else nothing.
+ */
+export function readPage(data: unknown): ReadPage {
+  if (Array.isArray(data)) return { records: recordsOf(data), total: null }
+  if (isRecord(data) && 'curPage' in data && 'rows' in data && 'total' in data) {
+    const total = Number(data.total)
+    return { records: recordsOf(data.rows), total: Number.isFinite(total) ? total : 0 }
+  }
+  if (isRecord(data)) return { records: recordsOf(data.rows), total: null }
+  return { records: [], total: null }
+}
+
+/**
+ * Merges the screen's parameters into the kept request: a key with a value is set, a key
+ * whose value is null (or undefined) is taken out; keys the screen no longer names stay.
+ */
+export function mergeParams(request: Record<string, unknown>, common: Record<string, unknown> | null | undefined): void {
+  for (const [key, value] of Object.entries(common ?? {})) {
+    if (value === null || value === undefined) delete request[key]
+    else request[key] = value
+  }
+}
+
+/** Any reply body as an envelope, so screens can always read `success`. */
+export function asApiResult(body: unknown): ApiResult {
+  if (isRecord(body)) return body as ApiResult
+  return { success: false, data: body }
+}
+
+function valueText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+/** True when one of the row's values (nested ones too) contains the keyword; key names and `_index` are not searched. */
+function valuesContain(value: unknown, keyword: string): boolean {
+  if (value === null || value === undefined) return false
+  if (Array.isArray(value)) return value.some((item) => valuesContain(item, keyword))
+  if (typeof value === 'object') {
+    return Object.entries(value as Record<string, unknown>).some(
+      ([key, item]) => key !== '_index' && valuesContain(item, keyword),
+    )
+  }
+  return String(value).toLowerCase().includes(keyword)
+}
+
+export interface SearchQuery {
+  keyword: string
+  fields?: string[]
+}
+
+/**
+ * The rows a keyword leaves: all of them for an empty keyword; otherwise, without fields,
+ * the rows one of whose values contains it (case-insensitive), or with fields, the rows
+ * whose text "^" + value for each named field, in order, contains it.
+ */
+export function filterRows<T extends Record<string, any>>(rows: T[], query: SearchQuery): T[] {
+  const keyword = valueText(query.keyword).toLowerCase()
+  if (keyword === '') return rows.slice()
+  const fields = query.fields ?? []
+  if (fields.length === 0) return rows.filter((row) => valuesContain(row, keyword))
+  return rows.filter((row) =>
+    fields
+      .map((field) => '^' + valueText(row[field]))
+      .join('')
+      .toLowerCase()
+      .includes(keyword),
+  )
+}
+
+/** The list's own pull-down header: "释放立即刷新" from the header's height on. */
+export function listPullText(distance: number, height: number): string {
+  return Math.abs(distance) < Math.abs(height) ? '下拉可以刷新' : '释放立即刷新'
+}
+
+/** What the list reports after every reply: the reply, and its own loaded and shown rows (not copies). */
+export interface PagedLoad {
+  result: ApiResult
+  originalDataList: PagedRow[]
+  dataList: PagedRow[]
+}
+
+/** The list's own pull-down header height, in screen units. */
+export const LIST_HEADER_UNITS = 42
