@@ -1,7 +1,14 @@
-// The scenarios run against dist/; build it when it is missing (npm test builds it anyway).
+// The scenarios run against a build with the scenario hooks (`npm test` makes it first);
+// build it when it is missing.
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { E2E_DIST } from './dist-dir'
 
 export default function setup(): void {
-  if (!existsSync('dist/index.html')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  if (!existsSync(`${E2E_DIST}/index.html`)) {
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', E2E_DIST], {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_E2E_HOOKS: '1' },
+    })
+  }
 }

@@ -1,4 +1,4 @@
-// Browser scenarios: the built app (dist/) served by a demo ERP server of the test's
+// Browser scenarios: the built app served by a demo ERP server of the test's
 // own, in real headless Chromium at a portrait phone size.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer, type StartedServer } from '../server/main'
+import { E2E_DIST } from './dist-dir'
 
 export const PHONE = { width: 390, height: 844 }
 
@@ -35,7 +36,7 @@ export interface AppUnderTest {
 }
 
 export async function startApp(): Promise<AppUnderTest> {
-  const server = await startServer({ testControls: true, staticDir: 'dist' })
+  const server = await startServer({ testControls: true, staticDir: E2E_DIST })
   const userDataDir = mkdtempSync(join(tmpdir(), 'korvel-chromium-'))
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -1,42 +1,9 @@
 // Sign-in as a worker meets it: the agreement, the server address, login, the kept login
 // across reloads, an expired login, registration, and the remembered password.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { startApp, topScreen, type AppUnderTest } from './harness'
+import { acceptAgreementAndGoOn, loginAs, submitLogin, typeServerAddress, WELCOME, LOGIN, WORKBENCH, MINE } from './steps'
 
-const WELCOME = 'pages/welcome/welcome'
-const LOGIN = 'pages/user-center/login/login'
-const WORKBENCH = 'pages/tabbar/workbench/workbench'
-const MINE = 'pages/tabbar/mine/mine'
-
-async function acceptAgreementAndGoOn(page: Page): Promise<void> {
-  const welcome = topScreen(page, WELCOME)
-  await welcome.getByText('对不起，系统未识别到您的身份信息').waitFor()
-  await welcome.getByRole('checkbox').click()
-  await welcome.getByRole('button', { name: '去登录' }).click()
-  await topScreen(page, LOGIN).waitFor()
-}
-
-async function typeServerAddress(page: Page, address: string): Promise<void> {
-  const login = topScreen(page, LOGIN)
-  await login.locator('[data-role="server"]').click()
-  await page.getByPlaceholder('请输入Korvel服务器地址').fill(address)
-  await page.locator('.qv-dialog:visible').getByRole('button', { name: '确认' }).click()
-}
-
-async function submitLogin(page: Page, user: string, password: string): Promise<void> {
-  const login = topScreen(page, LOGIN)
-  await login.getByPlaceholder('请输入用户名').fill(user)
-  await login.getByPlaceholder('请输入登录密码').fill(password)
-  if (!(await login.getByRole('checkbox').isChecked())) await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录' }).click()
-}
-
-async function loginAs(page: Page, serverUrl: string, user: string, password: string): Promise<void> {
-  await typeServerAddress(page, serverUrl)
-  await submitLogin(page, user, password)
-  await topScreen(page, WORKBENCH).waitFor()
-}
 
 describe('sign-in', () => {
   let app: AppUnderTest

@@ -7,6 +7,7 @@ import { ensureInstalled } from './ensure-installed.mjs'
 ensureInstalled()
 
 const RESULTS = '.test-results'
+const E2E_DIST = '.e2e-dist'
 rmSync(RESULTS, { recursive: true, force: true })
 mkdirSync(RESULTS, { recursive: true })
 
@@ -41,7 +42,9 @@ const unitOk = run('unit and screen tests', 'npx', [
 ])
 countVitest(`${RESULTS}/unit.json`, unitOk)
 
-const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
+const built = run('build for the browser tests', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', E2E_DIST], {
+  VITE_E2E_HOOKS: '1',
+})
 if (built) {
   const e2eOk = run('browser tests', 'npx', [
     'vitest', 'run', '--project', 'e2e',

@@ -7,6 +7,7 @@ import { registerScreens, navigation } from './platform/navigation'
 import { loadStorage } from './platform/storage'
 import { installBackKey, installAppLifecycle } from './platform/lifecycle'
 import { installDefaultScanner } from './platform/scanner-install'
+import { bus } from './platform/events'
 
 async function start(): Promise<void> {
   await loadStorage()
@@ -17,6 +18,8 @@ async function start(): Promise<void> {
   app.mount('#app')
   installAppLifecycle()
   installBackKey()
+  // Browser-scenario builds let the scenarios reach the screen stack and the bus.
+  if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { __e2e: { navigation, bus } })
   await navigation.start()
 }
 
