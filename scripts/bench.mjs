@@ -1,7 +1,13 @@
 #!/usr/bin/env node
 // npm run bench: how heavy and how quick the app's first screen is, next to a bare
-// one-page Vue + Vant build measured in the same run.
+// one-page Vue + Vant build measured in the same run; then the measurements of bench/,
+// each in its own process, one block of output each:
+//   bench/caches.bench.ts   the reference-data loaders on 20,000 products and 5,000 seats
+//   bench/feed.bench.ts     a soak of the live task feed against the demo server
+//   bench/list.bench.ts     the paged list holding 5,000 rows, in Chromium
+//   bench/pickers.bench.ts  the product and seat picker searches, in Chromium
 //
+// First screen:
 // 1. Builds the app (`vite build --manifest`, into dist/) and the bare page of bench/bare/
 //    (into a temporary folder).
 // 2. Sizes: the gzipped JS and CSS that the first screen needs, read from each build's
@@ -12,17 +18,26 @@
 //    which the first screen's root element appears is taken. Median of BENCH_RUNS runs.
 //
 // Settings (environment): CHROMIUM_PATH (else "chromium" on PATH), BENCH_RUNS (7),
-// BENCH_TIMEOUT_MS (15000, the longest wait for a first screen).
+// BENCH_TIMEOUT_MS (15000, the longest wait for a first screen; the list and picker pages
+// wait up to 60000 unless it is set), BENCH_ONLY (comma-separated names among first-screen,
+// caches, feed, list, pickers: run only those).
 import { spawnSync } from 'node:child_process'
-import { createServer } from 'node:http'
-import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, extname, join, resolve, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { BenchError, CHROMIUM_FLAGS, PHONE, ROOT, findChromium, serve, viteBuild } from '../bench/browser.mjs'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
+/** The measurements of bench/, run in this order after the first screen's. */
+const MODULES = [
+  { name: 'caches', file: 'bench/caches.bench.ts' },
+  { name: 'feed', file: 'bench/feed.bench.ts' },
+  { name: 'list', file: 'bench/list.bench.ts' },
+  { name: 'pickers', file: 'bench/pickers.bench.ts' },
+]
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean)
+const wanted = (name) => ONLY.length === 0 || ONLY.includes(name)
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7)
 const TIMEOUT_MS = Math.max(1000, Number(process.env.BENCH_TIMEOUT_MS ?? 15000) || 15000)
 
@@ -37,49 +52,8 @@ const BARE = { name: 'bare', selector: '[data-bench="bare"]' }
 const TARGET_JS_BYTES = 120_000
 const TARGET_START_RATIO = 1.5
 
-const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.mp3': 'audio/mpeg',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-}
-
-class BenchError extends Error {}
-
 // ---------------------------------------------------------------------------------
 // Building
-
-function build(label, args) {
-  console.log(`Building ${label} ...`)
-  const run = spawnSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'warn', ...args], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  if (run.status !== 0) {
-    process.stderr.write(run.stdout + run.stderr)
-    throw new BenchError(`the ${label} build failed (exit ${run.status})`)
-  }
-}
 
 function readManifest(outDir) {
   const file = join(outDir, '.vite', 'manifest.json')
@@ -117,68 +91,7 @@ function sizes(outDir, files) {
 }
 
 // ---------------------------------------------------------------------------------
-// Serving
-
-/** A static server for one build; unknown paths get index.html. Records what was asked. */
-function serve(dir) {
-  const base = resolve(dir)
-  const requested = []
-  const server = createServer((req, res) => {
-    let path
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname)
-    } catch {
-      res.writeHead(400).end()
-      return
-    }
-    let file = resolve(base, '.' + path)
-    if (file !== base && !file.startsWith(base + sep)) {
-      res.writeHead(403).end()
-      return
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html')
-    requested.push(file.slice(base.length + 1))
-    res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    })
-    res.end(readFileSync(file))
-  })
-  return new Promise((ready) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      ready({
-        url: `http://127.0.0.1:${port}/`,
-        requested,
-        close: () => new Promise((done) => server.close(done)),
-      })
-    })
-  })
-}
-
-// ---------------------------------------------------------------------------------
 // Timing in Chromium
-
-function findChromium() {
-  const isExecutable = (file) => {
-    try {
-      accessSync(file, constants.X_OK)
-      return statSync(file).isFile()
-    } catch {
-      return false
-    }
-  }
-  if (process.env.CHROMIUM_PATH) {
-    if (isExecutable(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-    throw new BenchError(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file`)
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (dir && isExecutable(join(dir, name))) return join(dir, name)
-    }
-  }
-  throw new BenchError('Chromium not found on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
-}
 
 /**
  * Watches the document from its first byte and notes, against navigation start, the frame
@@ -207,10 +120,7 @@ async function startOnce(executablePath, url, selector) {
     executablePath,
     headless: true,
     args: CHROMIUM_FLAGS,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
   })
   try {
     const page = context.pages()[0] ?? (await context.newPage())
@@ -255,15 +165,16 @@ const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a')
 const pad = (text, width) => String(text).padEnd(width)
 const row = (cells) => console.log('  ' + [pad(cells[0], 34), pad(cells[1], 12), pad(cells[2], 12), cells[3]].join(''))
 
-async function main() {
+/** The first screen: sizes and start against the bare page. Gives 1 when the start was not measured. */
+async function firstScreen() {
   const executablePath = findChromium()
   const appDir = join(ROOT, 'dist')
   const bareDir = mkdtempSync(join(tmpdir(), 'korvel-bench-bare-'))
   const servers = []
   let failed = false
   try {
-    build('the app', [])
-    build('the bare Vue + Vant page', ['--config', 'bench/bare/vite.config.ts', '--outDir', bareDir, '--emptyOutDir'])
+    viteBuild('the app', [])
+    viteBuild('the bare Vue + Vant page', ['--config', 'bench/bare/vite.config.ts', '--outDir', bareDir, '--emptyOutDir'])
 
     const appManifest = readManifest(appDir)
     const bareManifest = readManifest(bareDir)
@@ -341,6 +252,37 @@ async function main() {
     rmSync(bareDir, { recursive: true, force: true })
   }
   return failed ? 1 : 0
+}
+
+/** One measurement of bench/ in its own process (tsx runs the TypeScript); gives its exit code. */
+function runModule({ name, file }) {
+  const run = spawnSync('npx', ['tsx', file], { cwd: ROOT, stdio: 'inherit' })
+  if (run.status !== 0) console.log(`  ${name}: not measured (exit ${run.status ?? run.signal})`)
+  return run.status ?? 1
+}
+
+async function main() {
+  const failed = []
+  if (wanted('first-screen')) {
+    try {
+      if ((await firstScreen()) !== 0) failed.push('first-screen')
+    } catch (error) {
+      // The other measurements still run; this one is reported as not measured.
+      console.error(`bench: ${error instanceof BenchError ? error.message : error.stack ?? error}`)
+      failed.push('first-screen')
+    }
+  }
+  for (const module of MODULES) {
+    if (!wanted(module.name)) continue
+    console.log('')
+    console.log(`--- ${module.name} (${module.file})`)
+    if (runModule(module) !== 0) failed.push(module.name)
+  }
+  if (failed.length) {
+    console.log('')
+    console.log(`Not measured: ${failed.join(', ')}`)
+  }
+  return failed.length ? 1 : 0
 }
 
 main().then(

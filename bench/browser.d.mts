@@ -1,0 +1,32 @@
+// Types of browser.mjs for the TypeScript bench modules.
+import type { BrowserContext, Page } from 'playwright-core'
+
+export const ROOT: string
+export class BenchError extends Error {}
+export const CHROMIUM_FLAGS: string[]
+export const PHONE: {
+  viewport: { width: number; height: number }
+  deviceScaleFactor: number
+  isMobile: boolean
+  hasTouch: boolean
+}
+
+export interface ServedBuild {
+  url: string
+  requested: string[]
+  close(): Promise<void>
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Script errors and console errors of the page so far. */
+  problems: string[]
+  close(): Promise<void>
+}
+
+export function viteBuild(label: string, args: string[]): void
+export function buildPage(label: string, config: string): string
+export function serve(dir: string): Promise<ServedBuild>
+export function findChromium(): string
+export function launchPhone(executablePath: string): Promise<Phone>

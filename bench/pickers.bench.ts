@@ -1,0 +1,155 @@
+// Pickers: the product picker screen searching 20,000 products and the seat picker screen
+// searching 5,000 seats, in headless Chromium at phone size. Each keystroke in the search
+// bar is timed from the key event to the end of the drawing of the frame that shows the
+// updated list, next to a plain Array.filter of the same rows for the same texts. Every
+// query is typed a key at a time and taken back with Backspace to its first letter; the
+// key that empties the bar is not counted (the product picker shows nothing for it). Keys
+// are pressed at a random point of the frame (a wait of 0-17 ms after the last update was
+// drawn), as a person's keys fall. Each screen is opened RUNS times with a fresh profile,
+// in turn.
+//
+// Run alone: npx tsx bench/pickers.bench.ts
+import { rmSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import { BenchError, buildPage, findChromium, launchPhone, serve } from './browser.mjs'
+import { PRODUCT_COUNT, SEAT_COUNT, seeded } from './fixtures'
+import type { Keystroke, PickerScreen } from './pickers/main'
+import { fmt, median, percentile, printBlock, runBench } from './support'
+
+const RUNS = Math.max(1, Number(process.env.BENCH_PICKER_RUNS ?? 3) || 3)
+const TIMEOUT_MS = Math.max(1000, Number(process.env.BENCH_TIMEOUT_MS ?? 60_000) || 60_000)
+const TARGET_MS = 16
+const SHOWN_AT_MOST = 20
+
+const QUERIES: Record<PickerScreen, string[]> = {
+  product: ['p01', 'fs9', 'mw-2', 'pyk', 'm003'],
+  seat: ['a0', 'b12', 'c03-1', '-05', 'f1'],
+}
+
+interface Run {
+  keystrokes: Keystroke[]
+  plainMedian: number
+  wrongRows: string[]
+}
+
+const FRAME_MS = 1000 / 60
+const phase = seeded(8)
+
+async function waitForStrokes(page: Page, count: number): Promise<void> {
+  await page.waitForFunction((n) => window.__pickerBench.keystrokes.length >= n, count, { timeout: TIMEOUT_MS, polling: 4 })
+}
+
+/** One key, at a random point of the frame. */
+async function press(page: Page, key: string): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, phase() * FRAME_MS))
+  await page.keyboard.press(key)
+}
+
+async function measure(page: Page, url: string, screen: PickerScreen, problems: string[]): Promise<Run> {
+  await page.goto(url, { waitUntil: 'load', timeout: TIMEOUT_MS })
+  try {
+    await page.waitForFunction(() => window.__pickerBench?.ready === true, null, { timeout: TIMEOUT_MS })
+  } catch {
+    throw new BenchError(`the ${screen} picker did not open within ${TIMEOUT_MS} ms` + (problems.length ? `; errors: ${problems.slice(0, 3).join(' | ')}` : ''))
+  }
+  const search = page.locator('.picker-header input').first()
+  await search.click()
+  let strokes = 0
+  const counted: number[] = []
+  for (const query of QUERIES[screen]) {
+    for (const key of query) {
+      await press(page, key)
+      await waitForStrokes(page, ++strokes)
+      counted.push(strokes - 1)
+    }
+    for (let left = query.length; left > 0; left--) {
+      await press(page, 'Backspace')
+      await waitForStrokes(page, ++strokes)
+      if (left > 1) counted.push(strokes - 1)
+    }
+  }
+  const all = await page.evaluate(() => window.__pickerBench.keystrokes)
+  const keystrokes = counted.map((i) => all[i]!)
+  const texts = keystrokes.map((k) => k.text)
+  const plain = await page.evaluate(({ texts }) => window.__pickerBench.plainFilter(texts, 5), { texts })
+  // The list must show what the plain filter finds (its first slice).
+  const wrongRows = keystrokes
+    .map((k, i) => ({ k, expected: Math.min(SHOWN_AT_MOST, plain.counts[i]!) }))
+    .filter(({ k, expected }) => k.rows !== expected)
+    .map(({ k, expected }) => `"${k.text}" shows ${k.rows} rows, ${expected} expected`)
+  return { keystrokes, plainMedian: plain.median, wrongRows }
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium()
+  const outDir = buildPage('the picker bench page', 'bench/pickers/vite.config.ts')
+  const site = await serve(outDir)
+  const runs: Record<PickerScreen, Run[]> = { product: [], seat: [] }
+  try {
+    console.log(`Typing into the product and seat pickers in ${executablePath} (${RUNS} runs each, fresh profile per run) ...`)
+    for (let run = 0; run < RUNS; run++) {
+      for (const screen of ['product', 'seat'] as const) {
+        const phone = await launchPhone(executablePath)
+        try {
+          runs[screen].push(await measure(phone.page, `${site.url}?screen=${screen}`, screen, phone.problems))
+          if (phone.problems.length) throw new BenchError(`the ${screen} picker reported errors: ${phone.problems.slice(0, 3).join(' | ')}`)
+        } finally {
+          await phone.close()
+        }
+      }
+    }
+  } finally {
+    await site.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+
+  const sum = (screen: PickerScreen) => {
+    const all = runs[screen]
+    const strokes = all.flatMap((r) => r.keystrokes)
+    const toPaint = strokes.map((k) => k.toPaint)
+    return {
+      paintMedian: median(toPaint),
+      paintP95: percentile(toPaint, 95),
+      domMedian: median(strokes.map((k) => k.toDom)),
+      workMedian: median(strokes.map((k) => k.work)),
+      workP95: percentile(strokes.map((k) => k.work), 95),
+      first: median(all.map((r) => r.keystrokes[0]!.toPaint)),
+      plain: median(all.map((r) => r.plainMedian)),
+      strokes: strokes.length,
+      wrong: [...new Set(all.flatMap((r) => r.wrongRows))],
+    }
+  }
+  const product = sum('product')
+  const seat = sum('seat')
+  const ratio = (a: number, b: number) => (b > 0 ? fmt.ratio(a / b) : 'n/a')
+
+  printBlock(
+    `Pickers: keystroke to list updated, product search over ${fmt.count(PRODUCT_COUNT)} products, seat search over ${fmt.count(SEAT_COUNT)} seats (Chromium, 390x844)`,
+    [
+      ['', 'product picker', 'seat picker'],
+      ['keystroke to updated list drawn, median', fmt.ms(product.paintMedian), fmt.ms(seat.paintMedian)],
+      ['keystroke to updated list drawn, 95th pct', fmt.ms(product.paintP95), fmt.ms(seat.paintP95)],
+      ['keystroke to list DOM updated, median', fmt.ms(product.domMedian), fmt.ms(seat.domMedian)],
+      ['main-thread work of the update, median', fmt.ms(product.workMedian), fmt.ms(seat.workMedian)],
+      ['main-thread work of the update, 95th pct', fmt.ms(product.workP95), fmt.ms(seat.workP95)],
+      ['first keystroke after opening, drawn', fmt.ms(product.first), fmt.ms(seat.first)],
+      ['plain Array.filter of the rows, median', fmt.ms(product.plain), fmt.ms(seat.plain)],
+      ['keystroke drawn / plain Array.filter', ratio(product.paintMedian, product.plain), ratio(seat.paintMedian, seat.plain)],
+      ['keystrokes measured', String(product.strokes), String(seat.strokes)],
+    ],
+    [
+      { text: `product picker under ${TARGET_MS} ms median`, value: fmt.ms(product.paintMedian), met: product.paintMedian < TARGET_MS },
+      { text: `seat picker under ${TARGET_MS} ms median`, value: fmt.ms(seat.paintMedian), met: seat.paintMedian < TARGET_MS },
+    ],
+    [
+      `queries: product ${QUERIES.product.join(', ')}; seat ${QUERIES.seat.join(', ')} (all seats of the login's warehouses in the pool)`,
+      'drawn: key event to the end of the drawing of the frame that shows the list, so it includes the wait for that frame to start',
+      'work: key event to DOM updated plus that frame\'s style, layout and paint, without the wait for the frame',
+      'plain Array.filter: the text in any of the eight fields (products) or in the name (seats), lower-cased per row, no caching',
+      ...[...product.wrong.map((w) => `product picker: ${w}`), ...seat.wrong.map((w) => `seat picker: ${w}`)].slice(0, 6),
+    ],
+  )
+  if (product.wrong.length || seat.wrong.length) throw new BenchError('a picker list did not show what the search finds')
+}
+
+runBench('pickers', main)
