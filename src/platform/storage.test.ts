@@ -21,4 +21,15 @@ describe('storage', () => {
     storage.clear()
     expect(storage.keys()).toEqual([])
   })
+  it('a store that refuses a write (quota) neither throws nor loses what was stored before', async () => {
+    const { storage } = await import('./storage')
+    storage.set('PRODUCTS_DATA', [{ id: 1 }])
+    vi.spyOn(globalThis.localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError')
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(() => storage.set('PRODUCTS_DATA', [{ id: 1 }, { id: 2 }])).not.toThrow()
+    expect(() => storage.setInBackground('PRODUCTS_DATA', [])).not.toThrow()
+    expect(storage.get('PRODUCTS_DATA')).toEqual([{ id: 1 }])
+  })
 })

@@ -4,6 +4,7 @@
 // background. Values are kept as JSON text.
 import { Preferences } from '@capacitor/preferences'
 import { device } from './device'
+import { log } from './log'
 
 const PREFIX = 'korvel:'
 const mirror = new Map<string, string>()
@@ -21,8 +22,13 @@ function writeRaw(key: string, text: string): void {
   if (native) {
     mirror.set(key, text)
     void Preferences.set({ key, value: text })
-  } else {
+    return
+  }
+  try {
     backend()?.setItem(PREFIX + key, text)
+  } catch (error) {
+    // A full browser store refuses the copy; the caller's data in memory stays good.
+    log.error('storage', `could not store ${key}`, error)
   }
 }
 
@@ -59,13 +65,7 @@ export const storage = {
   },
   /** Writes after the current callback has returned; the next read sees the value at once. */
   setInBackground(key: string, value: unknown): void {
-    const text = JSON.stringify(value ?? null)
-    if (native) {
-      mirror.set(key, text)
-      void Preferences.set({ key, value: text })
-      return
-    }
-    backend()?.setItem(PREFIX + key, text)
+    writeRaw(key, JSON.stringify(value ?? null))
   },
   remove(key: string): void {
     if (native) {
