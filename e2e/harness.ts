@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer, type StartedServer } from '../server/main'
+import type { DemoState } from '../server/state'
 import { E2E_DIST } from './dist-dir'
 
 export const PHONE = { width: 390, height: 844 }
@@ -35,8 +36,12 @@ export interface AppUnderTest {
   close(): Promise<void>
 }
 
+function startDemoServer(options: { state?: DemoState; port?: number } = {}): Promise<StartedServer> {
+  return startServer({ testControls: true, staticDir: E2E_DIST, ...options })
+}
+
 export async function startApp(): Promise<AppUnderTest> {
-  const server = await startServer({ testControls: true, staticDir: E2E_DIST })
+  const server = await startDemoServer()
   const userDataDir = mkdtempSync(join(tmpdir(), 'korvel-chromium-'))
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -53,14 +58,14 @@ export async function startApp(): Promise<AppUnderTest> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('[page error]', error.message))
-  return {
+  const app: AppUnderTest = {
     server,
     browser,
     context,
     page,
     serverUrl: server.url + '/',
     async control(path, body) {
-      const reply = await fetch(`${server.url}/__test__/${path.replace(/^\//, '')}`, {
+      const reply = await fetch(`${app.server.url}/__test__/${path.replace(/^\//, '')}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body ?? {}),
@@ -74,10 +79,21 @@ export async function startApp(): Promise<AppUnderTest> {
     },
     async close() {
       await browser.close()
-      await server.app.close()
+      await app.server.app.close()
       rmSync(userDataDir, { recursive: true, force: true })
     },
   }
+  return app
+}
+
+/**
+ * Stops the demo server and starts it again at the same address with the same memory
+ * (data, logins, the task channel's bookkeeping), as a server restart looks to the phone.
+ */
+export async function restartServer(app: AppUnderTest): Promise<void> {
+  const { port, app: stopped } = app.server
+  await stopped.close()
+  app.server = await startDemoServer({ state: stopped.demo.state, port })
 }
 
 /** The screen on top of the stack. */

@@ -1,5 +1,5 @@
 // Steps a worker takes in the app, shared by the browser scenarios.
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { topScreen, type AppUnderTest } from './harness'
 
 export const WELCOME = 'pages/welcome/welcome'
@@ -49,4 +49,134 @@ export async function freshLogin(app: AppUnderTest, user = 'demo', password = 'd
 export async function scanCode(page: Page, code: string): Promise<void> {
   await page.getByTestId('scanner-input').fill(code)
   await page.getByTestId('scanner-confirm').click()
+}
+
+export const SEAT_PICKER = 'pages/common/picker-seat'
+export const COMPANY_PICKER = 'pages/common/picker-company'
+export const RESET_PASSWORD = 'pages/user-center/reset-pwd/reset-pwd'
+export const GLOBAL_SWITCH = 'pages/user-center/global-switch/global-switch'
+export const MORE = 'pages/workbench/more/more'
+
+/** The toast the app shows now. */
+export function toast(page: Page) {
+  return page.getByTestId('toast')
+}
+
+/** Opens a screen the way another screen of the app would (the scenario build's hook to the screen stack). */
+export async function openScreen(page: Page, url: string): Promise<void> {
+  await page.evaluate((to) => (window as any).__e2e.navigation.open(to), url)
+}
+
+export interface BusAnswer<T> {
+  /** Waits for the answer and gives it. */
+  value(): Promise<T>
+  /** Whether the answer has come. */
+  came(): Promise<boolean>
+}
+
+/** Listens for the next emission of an event on the app's bus, as a field waiting for its picker does. */
+export async function listenOnBus<T = unknown>(page: Page, event: string): Promise<BusAnswer<T>> {
+  await page.evaluate((name) => {
+    const w = window as any
+    w.__busAnswers = w.__busAnswers ?? {}
+    delete w.__busAnswers[name]
+    w.__e2e.bus.once(name, (payload: unknown) => {
+      w.__busAnswers[name] = payload ?? null
+    })
+  }, event)
+  const came = () => page.evaluate((name) => name in ((window as any).__busAnswers ?? {}), event)
+  return {
+    came,
+    async value() {
+      await page.waitForFunction((name) => name in ((window as any).__busAnswers ?? {}), event)
+      return page.evaluate((name) => (window as any).__busAnswers[name], event) as Promise<T>
+    },
+  }
+}
+
+/** Taps an entry of the mine tab. */
+export async function openMineEntry(page: Page, text: string): Promise<void> {
+  await page.locator('.tab-bar').getByRole('button', { name: '我的', exact: true }).click()
+  await topScreen(page, MINE).getByText(text, { exact: true }).click()
+}
+
+/** The texts of the workbench's function grid, in the order shown. */
+export async function workbenchFunctions(page: Page): Promise<string[]> {
+  return topScreen(page, WORKBENCH).locator('.function-entry .van-grid-item__text').allInnerTexts()
+}
+
+/** One of the four quick entries in the workbench's blue band. */
+export function quickEntry(page: Page, text: string) {
+  return topScreen(page, WORKBENCH).locator('.quick-entry', { hasText: text })
+}
+
+/** Taps "扫一扫" on the workbench and waits for the scanner overlay. */
+export async function openScanner(page: Page): Promise<void> {
+  await quickEntry(page, '扫一扫').click()
+  await page.getByTestId('scanner-input').waitFor()
+}
+
+/** The value the app keeps in storage under the key, as the app reads it. */
+export async function storedValue<T = unknown>(page: Page, key: string): Promise<T | undefined> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem('korvel:' + k)
+    return text == null ? undefined : JSON.parse(text)
+  }, key)
+}
+
+/**
+ * From the next page load on, every sound the app starts is noted (the path of the
+ * media element's source) instead of played.
+ */
+export async function recordSounds(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const played: string[] = []
+    Object.assign(window, { __soundsPlayed: played })
+    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+      played.push(new URL(this.src, location.href).pathname)
+      return Promise.resolve()
+    }
+  })
+}
+
+/** The sounds noted since the page loaded, oldest first. */
+export async function soundsPlayed(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as any).__soundsPlayed ?? [])])
+}
+
+/**
+ * Notes every screen address the app asks to open from now until the page reloads,
+ * also the addresses of screens that are not built.
+ */
+export async function recordScreenOpens(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any
+    if (w.__screensAsked) return
+    const asked: string[] = (w.__screensAsked = [])
+    const navigation = w.__e2e.navigation
+    const open = navigation.open
+    navigation.open = (url: string) => {
+      asked.push(url)
+      return open(url)
+    }
+  })
+}
+
+export async function screensAsked(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as any).__screensAsked ?? [])])
+}
+
+/** Notes the payloads of the named bus events from now until the page reloads. */
+export async function recordEvents(page: Page, names: string[]): Promise<void> {
+  await page.evaluate((list) => {
+    const w = window as any
+    const seen: { name: string; payload: unknown }[] = (w.__eventsSeen ??= [])
+    for (const name of list) {
+      w.__e2e.bus.on(name, (payload: unknown) => seen.push({ name, payload: JSON.parse(JSON.stringify(payload ?? null)) }))
+    }
+  }, names)
+}
+
+export async function eventsSeen(page: Page): Promise<{ name: string; payload: any }[]> {
+  return page.evaluate(() => [...((window as any).__eventsSeen ?? [])])
 }
