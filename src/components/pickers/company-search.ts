@@ -23,8 +23,9 @@ export function companyKind(type: string | undefined): CompanyKind {
 export function letterOf(company: Company): string | null {
   const code = company.shortCode == null ? '' : String(company.shortCode)
   if (!code) return null
+  // Some letters upper-case to two ("ß" to "SS"): only a single "A"–"Z" names a letter.
   const first = code.charAt(0).toUpperCase()
-  return first >= 'A' && first <= 'Z' ? first : '#'
+  return /^[A-Z]$/.test(first) ? first : '#'
 }
 
 /** The companies of one letter, filed on first use and kept in `memo`. */

@@ -23,6 +23,7 @@ describe('company filing and search', () => {
     ['9GS', '#'],
     ['中华', '#'],
     ['-x', '#'],
+    ['ßx', '#'],
     ['', null],
     [undefined, null],
   ])('short code %j is filed under %j', (shortCode, letter) => {

@@ -468,6 +468,20 @@ describe('local search', () => {
     await http.answer(http.last(), paged(records(16, 15), 40, 2))
     expect(names()).toHaveLength(30)
   })
+
+  it('an empty next page after a search shows all loaded rows again, matching the badge', async () => {
+    const { vm, wrapper, names } = mountList({ enablePagination: true })
+    vm.refresh()
+    await http.answer(http.last(), bare(records(1, 15)))
+    vm.localSearch({ keyword: '记录1', fields: ['name'] })
+    await nextTick()
+    expect(names()).toHaveLength(7)
+
+    vm.loadMore()
+    await http.answer(http.last(), bare([]))
+    expect(names()).toHaveLength(15)
+    expect(footer(wrapper)).toMatchObject({ badge: '15', noMore: true, panel: false })
+  })
 })
 
 describe('pull-down', () => {

@@ -15,5 +15,3 @@ export function headerPullText(distance: number, height: number): string {
 /** The refresh header's height, in screen units; it is also the pull threshold. */
 export const HEADER_UNITS = 64
 
-/** After a refresh has ended the header stays open with its text this long, then folds away. */
-export const HEADER_SETTLE_MS = 1000

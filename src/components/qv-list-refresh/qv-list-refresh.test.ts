@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import QvListRefresh from './qv-list-refresh.vue'
-import { HEADER_SETTLE_MS, headerPullText } from './pull'
+import { headerPullText } from './pull'
 import { mountScreen } from '@/test-utils/screen'
 
 type HeaderVm = { stopRefresh(): void; refreshing: boolean; refreshText: string }
@@ -92,26 +92,17 @@ describe('the pull-down refresh header', () => {
     expect(vm.refreshText).toBe('已刷新')
   })
 
-  it(`after stopRefresh it stays open showing "已刷新" for ${HEADER_SETTLE_MS} ms, then folds away`, async () => {
-    vi.useFakeTimers()
-    const { vm, wrapper, release, trackOffset } = mountHeader()
+  it('is held open while refreshing and folds away as soon as stopRefresh is called', async () => {
+    const { vm, release, trackOffset } = mountHeader()
     release()
     await nextTick()
     expect(trackOffset()).toContain('translate3d')
 
     vm.stopRefresh()
     await nextTick()
-    expect(wrapper.get('[data-testid="refresh-header"]').text()).toBe('已刷新')
-    vi.advanceTimersByTime(HEADER_SETTLE_MS - 1)
-    await nextTick()
-    expect(trackOffset()).toContain('translate3d')
-
-    vi.advanceTimersByTime(1)
     await nextTick()
     expect(trackOffset()).not.toContain('translate3d')
-    expect(wrapper.find('[data-testid="refresh-header"]').exists()).toBe(false)
     expect(vm.refreshText).toBe('已刷新')
-    expect(vi.getTimerCount()).toBe(0)
   })
 
   it("stopRefresh also ends the screen's own pull-down indicator", async () => {

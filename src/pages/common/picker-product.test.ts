@@ -87,7 +87,7 @@ describe('product picker: list and search', () => {
     expect(wrapper.text()).toContain('无搜索结果')
   })
 
-  it('refresh says "刷新成功", announces no reload, and keeps the list matching the search bar', async () => {
+  it('refresh says "刷新成功", announces no reload, and shows all products again under the kept search text', async () => {
     const server = fakeServer()
     $consts.CACHE.PRODUCTS = many(3)
     const reloads = vi.fn()
@@ -103,9 +103,11 @@ describe('product picker: list and search', () => {
     expect(rows(wrapper)).toHaveLength(20)
 
     await typeText(wrapper, '商品2')
+    expect(rows(wrapper)).toHaveLength(11)
     server.route(LIST_PATH, () => ok([...many(3), product(20, { name: '新品' })]))
     await titleButton('refresh')
-    expect(rows(wrapper)).toEqual(['商品2F-2'])
+    expect(rows(wrapper)).toEqual(['商品1F-1', '商品2F-2', '商品3F-3', '新品F-20'])
+    expect((wrapper.find('.van-search input').element as HTMLInputElement).value).toBe('商品2')
     expect(reloads).not.toHaveBeenCalled()
   })
 

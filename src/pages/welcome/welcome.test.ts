@@ -5,6 +5,7 @@ import { obtainDeviceId } from './device-id'
 import { mountScreen } from '@/test-utils/screen'
 import { $http } from '@/common/http'
 import { WEB_HOST } from '@/common/app-settings'
+import { URI } from '@/common/consts'
 import { navigation, navState } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { device } from '@/platform/device'
@@ -13,10 +14,10 @@ const WORKBENCH = '/pages/tabbar/workbench/workbench'
 const LOGIN = '/pages/user-center/login/login'
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
-function storedLogin(token = 'tok-1') {
+function storedLogin(token = 'tok-1', avatar = 'http://erp.test/pic/42.png') {
   storage.set('USER_DATA', {
     token,
-    userInfo: { id: 42, username: 'demo', realName: '演示用户', avatar: 'http://erp.test/pic/42.png' },
+    userInfo: { id: 42, username: 'demo', realName: '演示用户', avatar },
     permissions: [],
   })
 }
@@ -139,6 +140,18 @@ describe('a stored login', () => {
     expect($http.deviceId).toBe('kept-id')
     expect(navigation.replaceStack).toHaveBeenCalledExactlyOnceWith(WORKBENCH)
     expect(device.id).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a full address', 'https://cdn.example/pic/42.png'],
+    ['a bare path', 'upload/42.png'],
+    ['no picture', ''],
+  ])('shows the stored avatar as it was stored: %s', async (_case, avatar) => {
+    URI.BASE = 'http://other.test/'
+    storedLogin('tok-1', avatar)
+    storage.set('DEVICE_UUID', 'kept-id')
+    const w = await openWelcome()
+    expect(w.wrapper.find('.welcome-picture').attributes('src')).toBe(avatar)
   })
 
   it('without a stored device id: one is obtained and the login screen opens', async () => {
