@@ -8,9 +8,9 @@ import { cancelScan, scannerOverlayState } from './scanner-web'
 
 export function installAppLifecycle(): void {
   log.debug('App', 'App Launch')
-  document.addEventListener('visibilitychange', () => {
-    log.debug('App', document.visibilityState === 'visible' ? 'App Show' : 'App Hide')
-  })
+  const report = (visible: boolean) => log.debug('App', visible ? 'App Show' : 'App Hide')
+  if (device.isNative()) void App.addListener('appStateChange', ({ isActive }) => report(isActive))
+  else document.addEventListener('visibilitychange', () => report(document.visibilityState === 'visible'))
 }
 
 /** Back first closes an open scanner overlay, then goes to the top screen. */

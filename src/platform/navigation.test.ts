@@ -3,9 +3,10 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ScreenStack from './ScreenStack.vue'
 import { navigation, navState, registerScreens } from './navigation'
-import { onBackKey, onHide, onLoad, onShow, onTitleButton, onUnload, type Query } from './page'
+import { onBackKey, onHide, onLoad, onPullDownRefresh, onShow, onTitleButton, onUnload, parseUrl, type Query } from './page'
 import { runtime } from './runtime'
 import { uiState } from './ui'
+import { PullRefresh } from 'vant'
 
 const events: string[] = []
 
@@ -145,5 +146,55 @@ describe('screen stack', () => {
     await navigation.open('/pages/workbench/finance-statements/index')
     expect(routes()).toEqual(['pages/tabbar/workbench/workbench'])
     expect(uiState.toast?.text).toBe('页面不存在')
+  })
+})
+
+describe('pull-down refresh', () => {
+  // route → whether the screen registers a handler → whether the gesture works there
+  it.each([
+    ['pages/user-center/settings/index', true, true],
+    ['pages/user-center/settings/index', false, false],
+    ['pages/workbench/task-center/public', true, false],
+  ])('on %s with a handler %s the gesture is %s', async (route, registers, works) => {
+    const refreshed = vi.fn()
+    let builds = 0
+    registerScreens({
+      'pages/welcome/welcome': async () => recordingScreen('welcome'),
+      [route]: async () =>
+        defineComponent({
+          setup() {
+            builds++
+            if (registers) onPullDownRefresh(refreshed)
+            return () => h('div', 'list')
+          },
+        }),
+    })
+    const wrapper = mount(ScreenStack, { attachTo: document.body })
+    await navigation.start()
+    await navigation.open('/' + route)
+    await flushPromises()
+
+    const frame = wrapper.find(`[data-route="${route}"]`).findComponent(PullRefresh)
+    expect(frame.exists() && !frame.props('disabled')).toBe(works)
+    if (works) {
+      frame.vm.$emit('refresh')
+      expect(refreshed).toHaveBeenCalledTimes(1)
+      expect(navState.stack.at(-1)?.page.refreshing.value).toBe(true)
+      navigation.stopPullDownRefresh()
+      expect(navState.stack.at(-1)?.page.refreshing.value).toBe(false)
+    }
+    // The screen is built once, whether or not it asks for the gesture.
+    expect(builds).toBe(1)
+  })
+})
+
+describe('screen addresses', () => {
+  it.each([
+    ['/pages/a/b', 'pages/a/b', {}],
+    ['/pages/a/b?id=7&item=%7B%7D', 'pages/a/b', { id: '7', item: '%7B%7D' }],
+    ['/pages/workbench/more/web?url=http://erp.test/r.html?x=1&token=t', 'pages/workbench/more/web', { url: 'http://erp.test/r.html?x=1', token: 't' }],
+    ['pages/a/b?flag&eq=a=b', 'pages/a/b', { flag: '', eq: 'a=b' }],
+  ])('%s opens %s with %j', (url, route, query) => {
+    expect(parseUrl(url)).toEqual({ route, query })
   })
 })

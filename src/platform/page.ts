@@ -1,6 +1,6 @@
 // A screen's lifecycle. Each open screen gets one page context; the screen (and any
 // component inside it) registers hooks while it sets up, and the screen stack fires them.
-import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
+import { inject, provide, ref, shallowReactive, type InjectionKey, type Ref } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -35,7 +35,8 @@ export function createPageContext(route: string, query: Query, title: string): P
     query,
     title: ref(title),
     refreshing: ref(false),
-    hooks: { load: [], show: [], hide: [], ready: [], unload: [], backKey: [], titleButton: [], pullDownRefresh: [] },
+    // The host watches the pull-down list: a screen that registers a handler gets the gesture.
+    hooks: { load: [], show: [], hide: [], ready: [], unload: [], backKey: [], titleButton: [], pullDownRefresh: shallowReactive([]) },
   }
 }
 
@@ -79,7 +80,10 @@ export function fireBackKey(page: PageContext): boolean {
 }
 
 export function parseUrl(url: string): { route: string; query: Query } {
-  const [path, search = ''] = url.split('?', 2)
+  // The query starts at the first "?"; a value may hold a further "?".
+  const at = url.indexOf('?')
+  const path = at < 0 ? url : url.slice(0, at)
+  const search = at < 0 ? '' : url.slice(at + 1)
   const query: Query = {}
   for (const pair of search.split('&')) {
     if (!pair) continue

@@ -63,7 +63,7 @@ export const storage = {
   set(key: string, value: unknown): void {
     writeRaw(key, JSON.stringify(value ?? null))
   },
-  /** Writes after the current callback has returned; the next read sees the value at once. */
+  /** A write the caller does not wait for (on the phone it reaches Preferences later); the next read sees the value at once. */
   setInBackground(key: string, value: unknown): void {
     writeRaw(key, JSON.stringify(value ?? null))
   },
