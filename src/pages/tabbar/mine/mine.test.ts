@@ -162,6 +162,7 @@ describe('avatar change', () => {
       vi.spyOn(transfer, 'upload').mockRejectedValue(new Error('upload failed'))
     }],
     ['a reply that is not JSON', () => serverAnswers('<html>502 Bad Gateway</html>')],
+    ['a success without the new path', () => serverAnswers({ success: true, code: 0 })],
   ])('%s changes nothing and shows nothing', async (_name, arrange) => {
     loginAs()
     arrange()
