@@ -83,7 +83,7 @@ describe('company picker: where the list comes from', () => {
 })
 
 describe('company picker: refresh', () => {
-  it('reloads from the server, says "刷新成功", announces no reload and keeps the search text applied', async () => {
+  it('reloads from the server, says "刷新成功", announces no reload and searches with the empty text', async () => {
     const server = fakeServer()
     $consts.CACHE.COMPANYS = [company(1, '佛山陶瓷', 'FS'), company(2, '佛山五金', 'FW')]
     $consts.CACHE.COMPANYS_LETTER_MAP = { F: [company(1, '佛山陶瓷', 'FS')] }
@@ -98,7 +98,7 @@ describe('company picker: refresh', () => {
 
     expect(uiState.toast?.text).toBe('刷新成功')
     expect(reloads).not.toHaveBeenCalled()
-    expect(rows(wrapper)).toEqual(['佛山陶瓷', '佛山灯饰'])
+    expect(rows(wrapper)).toEqual(['佛山陶瓷', '佛山灯饰', '东莞'])
     expect(searchText(wrapper)).toBe('佛山')
     expect(storage.get('COMPANYS_DATA')).toHaveLength(3)
     expect($consts.CACHE.COMPANYS).toHaveLength(3)

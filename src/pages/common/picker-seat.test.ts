@@ -241,7 +241,7 @@ describe('seat picker: answers', () => {
 })
 
 describe('seat picker: refresh and reloads', () => {
-  it('refresh rebuilds the cache, says "刷新成功", announces nothing and keeps the search applied', async () => {
+  it('refresh rebuilds the cache, says "刷新成功", announces nothing and chooses the one offered warehouse again', async () => {
     const server = fakeServer()
     logIn()
     withCache(2)
@@ -256,7 +256,7 @@ describe('seat picker: refresh and reloads', () => {
     await titleButton('refresh')
     expect(uiState.toast?.text).toBe('刷新成功')
     expect(reloads).not.toHaveBeenCalled()
-    expect(rows(wrapper)).toEqual(['A02', 'A12'])
+    expect(rows(wrapper)).toEqual(['A01', 'A02', 'A03', 'A04', 'A05', 'A06', 'A07', 'A08', 'A09', 'A10', 'A11', 'A12'])
     expect($consts.CACHE.WAREHOUSE_SEATS_MAP.stale).toBeUndefined()
     expect(storage.get('WAREHOUSES_DATA').seats).toHaveLength(12 + 3 + 2)
   })
