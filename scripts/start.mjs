@@ -11,7 +11,7 @@ const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, STATIC_DIR: 'dist', PORT: process.env.PORT ?? '8700' },
 })
-console.log('\n在手机或浏览器中打开上面的地址；登录页的服务器地址填同一个地址。')
+console.log('\n演示服务器启动后，在手机或浏览器中打开它打印的地址；登录页的服务器地址填同一个地址。')
 const stop = () => server.kill('SIGTERM')
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
