@@ -42,7 +42,7 @@ export function registerPictures(app: FastifyInstance, ctx: ServerContext): void
     const id = /^(\d+)\.svg$/.exec(file)?.[1]
     const product = id ? ctx.state.data.products.find((p) => p.id === Number(id)) : undefined
     if (!product) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
-    return reply.type('image/svg+xml').send(productSvg(product.name, product.specification, product.id))
+    return reply.type('image/svg+xml').send(productSvg(product.name, product.sizeGrade, product.id))
   })
 
   app.get('/files/upload/*', (request, reply) => {

@@ -91,7 +91,7 @@ export interface ProductRecord {
   retailPrice: string
   wholePrice: string
   placeOrigin: string
-  specification: string
+  sizeGrade: string
   grade: string
   separateMin: number
   overflow: number
@@ -125,7 +125,7 @@ export interface StockRecord {
   productState: number
   colorCode: string
   placeOrigin: string
-  specification: string
+  sizeGrade: string
   grade: string
   remark: string
   supplierName: string

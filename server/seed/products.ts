@@ -8,7 +8,7 @@ interface Category {
   type: string
   unit: string
   auxiliaryUnit: string
-  specification: string
+  sizeGrade: string
   prefix: string
   basePrice: number
   items: [string, string][] // name, short code
@@ -16,7 +16,7 @@ interface Category {
 
 const CATEGORIES: Category[] = [
   {
-    typeId: 1, type: '抛釉砖', unit: '片', auxiliaryUnit: '箱', specification: '800×800mm', prefix: 'PY', basePrice: 32,
+    typeId: 1, type: '抛釉砖', unit: '片', auxiliaryUnit: '箱', sizeGrade: '800×800mm', prefix: 'PY', basePrice: 32,
     items: [
       ['雅士白抛釉砖', 'ysbpyz'], ['卡拉拉白抛釉砖', 'KLLB'], ['鱼肚白抛釉砖', 'YDB'], ['爵士白抛釉砖', 'JSB'],
       ['帝皇金抛釉砖', 'DHJ'], ['银河灰抛釉砖', 'YHH'], ['香槟金抛釉砖', 'XBJ'], ['雪花白抛釉砖', 'XHB'],
@@ -24,40 +24,40 @@ const CATEGORIES: Category[] = [
     ],
   },
   {
-    typeId: 2, type: '仿古砖', unit: '片', auxiliaryUnit: '箱', specification: '600×600mm', prefix: 'FG', basePrice: 26,
+    typeId: 2, type: '仿古砖', unit: '片', auxiliaryUnit: '箱', sizeGrade: '600×600mm', prefix: 'FG', basePrice: 26,
     items: [
       ['托斯卡纳仿古砖', 'TSKN'], ['地中海蓝仿古砖', 'DZHL'], ['复古红仿古砖', 'FGH'], ['水泥灰仿古砖', 'SNH'],
       ['陶土棕仿古砖', 'TTZ'], ['摩洛哥花砖', 'MLGH'], ['小白砖', 'XBZ'], ['波斯灰仿古砖', 'BSH'],
     ],
   },
   {
-    typeId: 3, type: '木纹砖', unit: '片', auxiliaryUnit: '箱', specification: '200×1000mm', prefix: 'MW', basePrice: 22,
+    typeId: 3, type: '木纹砖', unit: '片', auxiliaryUnit: '箱', sizeGrade: '200×1000mm', prefix: 'MW', basePrice: 22,
     items: [
       ['橡木纹木纹砖', 'XMW'], ['胡桃木纹砖', 'HTM'], ['柚木纹砖', 'YMW'], ['樱桃木纹砖', 'YTM'],
       ['灰橡木纹砖', 'HXM'], ['白蜡木纹砖', 'BLM'], ['枫木纹砖', 'FMW'], ['柞木纹砖', 'ZMW'],
     ],
   },
   {
-    typeId: 4, type: '岩板', unit: '片', auxiliaryUnit: '', specification: '1200×2400mm', prefix: 'YB', basePrice: 420,
+    typeId: 4, type: '岩板', unit: '片', auxiliaryUnit: '', sizeGrade: '1200×2400mm', prefix: 'YB', basePrice: 420,
     items: [
       ['潘多拉岩板', 'PDL'], ['鱼肚白岩板', 'YDBYB'], ['劳伦黑金岩板', 'LLHJ'], ['圣托里尼岩板', 'STLN'],
       ['奥特曼岩板', 'ATM'], ['雅士白岩板', 'YSBYB'],
     ],
   },
   {
-    typeId: 5, type: '大板', unit: '片', auxiliaryUnit: '箱', specification: '750×1500mm', prefix: 'DB', basePrice: 88,
+    typeId: 5, type: '大板', unit: '片', auxiliaryUnit: '箱', sizeGrade: '750×1500mm', prefix: 'DB', basePrice: 88,
     items: [
       ['柔光米白大板', 'RGMB'], ['通体大理石大板', 'TTDLS'], ['星空灰大板', 'XKH'], ['象牙白大板', 'XYB'],
     ],
   },
   {
-    typeId: 6, type: '马赛克', unit: '片', auxiliaryUnit: '箱', specification: '300×300mm', prefix: 'MS', basePrice: 18,
+    typeId: 6, type: '马赛克', unit: '片', auxiliaryUnit: '箱', sizeGrade: '300×300mm', prefix: 'MS', basePrice: 18,
     items: [
       ['贝壳马赛克', 'BKMSK'], ['玻璃马赛克', 'BLMSK'], ['金属马赛克', 'JSMSK'], ['大理石马赛克', 'DLSMSK'],
     ],
   },
   {
-    typeId: 7, type: '卫浴洁具', unit: '件', auxiliaryUnit: '', specification: '标准款', prefix: 'WY', basePrice: 1280,
+    typeId: 7, type: '卫浴洁具', unit: '件', auxiliaryUnit: '', sizeGrade: '标准款', prefix: 'WY', basePrice: 1280,
     items: [
       ['连体马桶', 'LTMT'], ['壁挂马桶', 'BGMT'], ['智能马桶一体机', 'ZNMT'], ['台上盆', 'TSP'],
       ['台下盆', 'TXP'], ['淋浴花洒套装', 'LYHS'], ['恒温花洒', 'HWHS'], ['浴室柜组合', 'YSG'],
@@ -65,7 +65,7 @@ const CATEGORIES: Category[] = [
     ],
   },
   {
-    typeId: 8, type: '辅料', unit: '包', auxiliaryUnit: '', specification: '20kg', prefix: 'FL', basePrice: 45,
+    typeId: 8, type: '辅料', unit: '包', auxiliaryUnit: '', sizeGrade: '20kg', prefix: 'FL', basePrice: 45,
     items: [
       ['瓷砖胶C1', 'CZJC1'], ['瓷砖胶C2TE', 'CZJC2'], ['环氧彩砂美缝剂', 'HYCS'], ['真瓷胶美缝剂', 'ZCJ'],
       ['K11防水涂料', 'K11FS'], ['自流平砂浆', 'ZLP'], ['十字卡', 'szk'], ['瓷砖调平器', 'TPQ'],
@@ -134,7 +134,7 @@ export function seedProducts(companies: CompanyRecord[]): ProductRecord[] {
         retailPrice: money(cost * 1.8),
         wholePrice: money(cost * 1.4),
         placeOrigin: PLACES[index % PLACES.length]!,
-        specification: category.specification,
+        sizeGrade: category.sizeGrade,
         grade: GRADES[index % GRADES.length]!,
         separateMin: category.auxiliaryUnit ? 4 : 1,
         overflow: 0.5,

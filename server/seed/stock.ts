@@ -54,7 +54,7 @@ export function seedStock(
       productState: loose ? 1 : 0,
       colorCode: COLOR_CODES[n % COLOR_CODES.length]!,
       placeOrigin: product.placeOrigin,
-      specification: product.specification,
+      sizeGrade: product.sizeGrade,
       grade: product.grade,
       remark: n % 7 === 0 ? '靠墙存放' : '',
       supplierName: product.supplier,
