@@ -5,6 +5,7 @@
 // Callers never see exceptions: they pass a callback function or a record of callbacks.
 import type { ApiResult } from './types'
 import { KEYS } from './consts'
+import { ROUTE } from './routes'
 import { $util } from './util'
 import { httpTransport, type HttpRequest, type HttpResponse } from '../platform/http'
 import { ui, type LoadingHandle } from '../platform/ui'
@@ -12,7 +13,7 @@ import { storage } from '../platform/storage'
 import { navigation } from '../platform/navigation'
 import { log } from '../platform/log'
 
-export interface CallbackRecord<T = any> {
+export interface CallbackRecord<T = unknown> {
   /** The reply passed the test (a failing operation still arrives here with `success` false). */
   success?: (body: T) => void
   /** The request failed in transport: no connection, time-out. */
@@ -21,14 +22,14 @@ export interface CallbackRecord<T = any> {
   complete?: () => void
 }
 
-export type Callback<T = any> = ((body: T) => void) | CallbackRecord<T>
+export type Callback<T = unknown> = ((body: T) => void) | CallbackRecord<T>
 
 export type Params = Record<string, any> | null | undefined
 
 export type Method = HttpRequest['method']
 
 export const TIMEOUT_MS = 60_000
-export const LOGIN_ROUTE = '/pages/user-center/login/login'
+export const LOGIN_ROUTE = ROUTE.LOGIN
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 const JSON_TYPE = 'application/json'
 const LOADING_TEXT = '请求中'
@@ -94,25 +95,25 @@ export const $http = {
     $http.deviceId = id
   },
 
-  get<T = any>(path: string, data?: Params, callback?: Callback<T>, headers?: Record<string, string>): void {
+  get<T = unknown>(path: string, data?: Params, callback?: Callback<T>, headers?: Record<string, string>): void {
     $http._ajax('GET', path, data, 'form', callback, headers)
   },
-  post<T = any>(path: string, data?: Params, callback?: Callback<T>, headers?: Record<string, string>): void {
+  post<T = unknown>(path: string, data?: Params, callback?: Callback<T>, headers?: Record<string, string>): void {
     $http._ajax('POST', path, data, 'form', callback, headers)
   },
-  put<T = any>(path: string, data?: Params, callback?: Callback<T>, headers?: Record<string, string>): void {
+  put<T = unknown>(path: string, data?: Params, callback?: Callback<T>, headers?: Record<string, string>): void {
     $http._ajax('PUT', path, data, 'form', callback, headers)
   },
-  del<T = any>(path: string, data?: Params, callback?: Callback<T>, headers?: Record<string, string>): void {
+  del<T = unknown>(path: string, data?: Params, callback?: Callback<T>, headers?: Record<string, string>): void {
     $http._ajax('DELETE', path, data, 'form', callback, headers)
   },
-  postBody<T = any>(path: string, data?: unknown, callback?: Callback<T>): void {
+  postBody<T = unknown>(path: string, data?: unknown, callback?: Callback<T>): void {
     $http._ajax('POST', path, data, 'json', callback, { 'content-type': JSON_TYPE })
   },
-  putBody<T = any>(path: string, data?: unknown, callback?: Callback<T>): void {
+  putBody<T = unknown>(path: string, data?: unknown, callback?: Callback<T>): void {
     $http._ajax('PUT', path, data, 'json', callback, { 'content-type': JSON_TYPE })
   },
-  delBody<T = any>(path: string, data?: unknown, callback?: Callback<T>): void {
+  delBody<T = unknown>(path: string, data?: unknown, callback?: Callback<T>): void {
     $http._ajax('DELETE', path, data, 'json', callback, { 'content-type': JSON_TYPE })
   },
 

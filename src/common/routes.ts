@@ -108,3 +108,112 @@ const byRoute = new Map(ROUTES.map((entry) => [entry.route, entry]))
 export function findRoute(route: string): RouteEntry | undefined {
   return byRoute.get(route.replace(/^\//, ''))
 }
+
+/** Every screen's address as screens open it (with the leading "/"). */
+export const ROUTE = {
+  WELCOME: '/pages/welcome/welcome',
+  PICKER_SEAT: '/pages/common/picker-seat',
+  PICKER_COMPANY: '/pages/common/picker-company',
+  PICKER_PRODUCT: '/pages/common/picker-product',
+  WORKBENCH: '/pages/tabbar/workbench/workbench',
+  TASK_PRIVATE: '/pages/workbench/task-center/private',
+  TASK_PUBLIC: '/pages/workbench/task-center/public',
+  TASK_DIST: '/pages/workbench/task-center/task-dist',
+  TASK_DIST_HISTORY: '/pages/workbench/task-center/task-dist-history',
+  TASK_TURNOVER: '/pages/workbench/task-center/task-turnover',
+  TASK_OTHER: '/pages/workbench/task-center/task-other',
+  STOCK_IN: '/pages/workbench/stock-in/stock-in',
+  STOCK_IN_DETAIL: '/pages/workbench/stock-in/stock-in-detail',
+  STOCK_IN_TASK: '/pages/workbench/stock-in/stock-in-task',
+  STOCK_SHIP: '/pages/workbench/stock-ship/index',
+  STOCK_SHIP_WAIT: '/pages/workbench/stock-ship/wait-ship-list',
+  STOCK_SHIP_DETAIL: '/pages/workbench/stock-ship/detail',
+  STOCK_OUT: '/pages/workbench/stock-out/stock-out',
+  STOCK_OUT_ITEM: '/pages/workbench/stock-out/stock-out-item',
+  STOCK_OUT_ITEM_TASK: '/pages/workbench/stock-out/stock-out-item-task',
+  STOCK_OUT_ITEM_LOCK: '/pages/workbench/stock-out/stock-out-item-lock',
+  STOCK_OUT_ITEM_CHECK: '/pages/workbench/stock-out/stock-out-item-check',
+  STOCK_OUT_ITEM_DETAIL: '/pages/workbench/stock-out/stock-out-item-detail',
+  SALE: '/pages/workbench/sale/index',
+  SALE_DETAIL: '/pages/workbench/sale/detail',
+  SALE_ORDER: '/pages/workbench/sale-order/index',
+  SALE_ORDER_DETAIL: '/pages/workbench/sale-order/detail',
+  MINE: '/pages/tabbar/mine/mine',
+  LOGIN: '/pages/user-center/login/login',
+  RESET_PWD: '/pages/user-center/reset-pwd/reset-pwd',
+  GLOBAL_SWITCH: '/pages/user-center/global-switch/global-switch',
+  SETTINGS: '/pages/user-center/settings/index',
+  ABOUT: '/pages/about/about',
+  UPDATE: '/pages/about/update',
+  ABOUT_US: '/pages/about/about-us',
+  PRODUCT_INFO: '/pages/workbench/product/product-info',
+  PRODUCT_INFO_FORM: '/pages/workbench/product/product-info-form',
+  STOCK_DETAIL: '/pages/workbench/stock-detail/stock-detail',
+  DNA_LOGS: '/pages/workbench/stock-detail/dna-logs',
+  STOCK_SPLIT_COMBINE_TASK: '/pages/workbench/stock-detail/stock-split-combine-task',
+  FINANCE_RP: '/pages/workbench/finance-accounts-receivable-payable/index',
+  FINANCE_RP_DETAILS: '/pages/workbench/finance-accounts-receivable-payable/details',
+  FINANCE_STATEMENTS: '/pages/workbench/finance-statements/index',
+  FINANCE_STATEMENTS_DETAILS: '/pages/workbench/finance-statements/details',
+  FINANCE_EVERYDAY: '/pages/workbench/finance-statement-everyday/index',
+  FINANCE_EVERYDAY_RPLIST: '/pages/workbench/finance-statement-everyday/details-rplist',
+  FINANCE_EVERYDAY_PAYLIST: '/pages/workbench/finance-statement-everyday/details-paylist',
+  FINANCE_EVERYDAY_BILL_OTHER: '/pages/workbench/finance-statement-everyday/bill-other',
+  FINANCE_EVERYDAY_DETAILS_OTHER: '/pages/workbench/finance-statement-everyday/details-other',
+  FINANCE_EVERYDAY_INDEX_OTHER: '/pages/workbench/finance-statement-everyday/index-other',
+  STOCK_CHECK: '/pages/workbench/stock-check/index',
+  STOCK_CHECK_SEATS: '/pages/workbench/stock-check/seats',
+  STOCK_CHECK_SEATS_DETAIL: '/pages/workbench/stock-check/seats-detail',
+  MORE: '/pages/workbench/more/more',
+  WEB: '/pages/workbench/more/web',
+} as const
+
+export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]
+
+/** A query value: records travel as JSON text; everything is percent-encoded exactly once. */
+export type QueryValue = string | number | boolean | object | null | undefined
+
+/**
+ * The address that opens `route` with `query`. A record (object) becomes JSON text; every
+ * value is percent-encoded once; undefined values are left out.
+ */
+export function screenUrl(route: RouteAddress, query: Record<string, QueryValue> = {}): string {
+  const pairs = Object.entries(query)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => {
+      const text = value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value ?? '')
+      return `${encodeURIComponent(name)}=${encodeURIComponent(text)}`
+    })
+  return pairs.length ? `${route}?${pairs.join('&')}` : route
+}
+
+function decodeOnce(text: string): string | null {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return null
+  }
+}
+
+/** A plain query parameter, decoded once ("" when absent or malformed). */
+export function readParam(query: Record<string, string>, key: string): string {
+  const raw = query[key]
+  if (raw === undefined) return ''
+  return decodeOnce(raw) ?? ''
+}
+
+/**
+ * The record carried in `query[key]`, decoded once and read by `parse`; null when absent,
+ * not JSON, or refused by `parse` (which may throw).
+ */
+export function readRecord<T>(query: Record<string, string>, key: string, parse: (value: unknown) => T | null): T | null {
+  const raw = query[key]
+  if (raw === undefined || raw === '') return null
+  const text = decodeOnce(raw)
+  if (text === null) return null
+  try {
+    return parse(JSON.parse(text))
+  } catch {
+    return null
+  }
+}

@@ -5,7 +5,7 @@
 export type Id = string | number
 
 /** The body of every JSON reply of the ERP server. */
-export interface ApiResult<T = any> {
+export interface ApiResult<T = unknown> {
   success: boolean
   code?: number | string
   message?: string

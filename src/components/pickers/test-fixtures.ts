@@ -1,49 +1,10 @@
 // Shared by the picker tests: replies shaped like the ERP server's, a fake transport
 // under the real HTTP client, a fake camera, and a logged-in demo user.
-import { vi } from 'vitest'
-import { httpTransport, type HttpRequest } from '@/platform/http'
 import { installScanner } from '@/platform/scanner'
-import { loginStore, type LoginResult } from '@/store/login'
 import type { Company, ProductRow, Seat, Warehouse, WarehouseArea } from '@/common/types'
 import type { WarehousesPayload } from '@/common/seat-cache'
 
-export type Handler = (query: URLSearchParams, request: HttpRequest) => unknown
-
-export const ok = <T>(data: T) => ({ success: true, code: 0, message: '', data })
-export const failed = (message: string) => ({ success: false, code: 1, message, data: null })
-/** Makes the fake transport fail as a lost connection does. */
-export const NO_REPLY = Symbol('no reply')
-
-export interface FakeServer {
-  /** Paths asked, in order, without the query. */
-  paths(): string[]
-  /** The query of every request to `path`. */
-  queries(path: string): URLSearchParams[]
-  route(path: string, handler: Handler): void
-}
-
-/** Answers through the real `$http`; an unrouted path gets status 404. */
-export function fakeServer(routes: Record<string, Handler> = {}): FakeServer {
-  const table: Record<string, Handler> = { 'rest/common/getCacheTime': () => ok({}), ...routes }
-  const seen: { path: string; query: URLSearchParams }[] = []
-  vi.spyOn(httpTransport, 'request').mockImplementation(async (request) => {
-    const url = new URL(request.url, 'http://erp.test/')
-    const path = url.pathname.replace(/^\//, '')
-    seen.push({ path, query: url.searchParams })
-    const handler = table[path]
-    if (!handler) return { status: 404, data: '' }
-    const data = await handler(url.searchParams, request)
-    if (data === NO_REPLY) throw new TypeError('Failed to fetch')
-    return { status: 200, data }
-  })
-  return {
-    paths: () => seen.map((s) => s.path),
-    queries: (path) => seen.filter((s) => s.path === path).map((s) => s.query),
-    route: (path, handler) => {
-      table[path] = handler
-    },
-  }
-}
+export { fakeServer, ok, failed, NO_REPLY, type Handler, type FakeServer } from '@/test-utils/server'
 
 /** A camera that reads the given codes in turn. */
 export function fakeCamera(...codes: string[]): void {
@@ -72,23 +33,7 @@ export function product(id: number | string, fields: Partial<ProductRow> = {}): 
   return { id, name: `商品${id}`, factorySn: `F-${id}`, ...fields }
 }
 
-export const LOGIN_WAREHOUSES = [
-  { id: 1, name: '一号仓库' },
-  { id: 12, name: '二号仓库' },
-]
-
-export function logIn(more: Partial<LoginResult> = {}): void {
-  loginStore.login({
-    token: 'tok',
-    userInfo: { id: 7, username: 'demo', realName: '演示用户', avatar: '' },
-    permissions: [],
-    dbWarehouses: LOGIN_WAREHOUSES,
-    allWarehouses: [...LOGIN_WAREHOUSES, { id: 5, name: '外协仓库' }],
-    manageWarehouses: [],
-    allStores: [{ id: 1, name: '佛山旗舰店' }],
-    ...more,
-  })
-}
+export { LOGIN_WAREHOUSES, logIn } from '@/test-utils/login'
 
 /**
  * Warehouses 1 (areas 11 "A区" with `perArea` seats, 13 disabled "C区"), 12 (area 21

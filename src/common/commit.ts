@@ -1,0 +1,102 @@
+// One guarded commit per screen action. A worker's second tap while a change is being
+// sent (or while its confirm modal is open) does nothing, so the server sees one request;
+// the screen gets the reply's data only when the server said `success: true`; and `busy`
+// is released however the request ends (failing reply, HTTP error, no connection,
+// time-out, an expired login).
+import { ref, type Ref } from 'vue'
+import type { CallbackRecord } from './http'
+import { $util } from './util'
+import { ui, type ModalOptions } from '../platform/ui'
+import { log } from '../platform/log'
+
+/** Starts the request; the commit passes the callbacks that `$http`'s methods take. */
+export type CommitSender = (callbacks: CallbackRecord<unknown>) => void
+
+export interface CommitOptions<T> {
+  /** Ask first in the two-button modal; the request goes only on confirm. */
+  confirm?: string | ModalOptions
+  /** Shown with `$util.ok` on success; none, no toast. */
+  okText?: string
+  /**
+   * Cover the screen with the counted "请求中" indicator while the request runs. `$http`
+   * already does so for every method but GET; set it for GET commits and uploads.
+   */
+  loading?: boolean
+  /** Reads the reply's `data` into what the screen uses; a throw counts as a failure. */
+  parse?: (data: unknown) => T
+}
+
+export type CommitResult<T> =
+  | { ok: true; data: T; body: Record<string, unknown> }
+  | { ok: false; skipped?: boolean }
+
+export interface Commit {
+  /** True while a commit runs or waits for its confirm modal. */
+  busy: Readonly<Ref<boolean>>
+  run<T = unknown>(send: CommitSender, options?: CommitOptions<T>): Promise<CommitResult<T>>
+}
+
+const LOADING_TEXT = '请求中'
+
+function asRecord(body: unknown): Record<string, unknown> | null {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null
+}
+
+export function useCommit(): Commit {
+  const busy = ref(false)
+
+  async function confirmFirst(confirm: string | ModalOptions): Promise<boolean> {
+    const options = typeof confirm === 'string' ? { content: confirm } : confirm
+    const answer = await ui.modal(options)
+    return answer.confirm
+  }
+
+  function send<T>(sender: CommitSender, options: CommitOptions<T>): Promise<CommitResult<T>> {
+    return new Promise((resolve) => {
+      let result: CommitResult<T> = { ok: false }
+      const loading = options.loading ? ui.showLoading(LOADING_TEXT, true) : null
+      let ended = false
+      const end = () => {
+        if (ended) return
+        ended = true
+        loading?.hide()
+        resolve(result)
+      }
+      try {
+        sender({
+          success(body) {
+            const record = asRecord(body)
+            if (record?.success !== true) return // `$http` has shown the server's message
+            try {
+              const data = options.parse ? options.parse(record.data) : (record.data as T)
+              result = { ok: true, data, body: record }
+            } catch (error) {
+              log.error('commit', 'reply not understood', error)
+              $util.err('请求失败')
+            }
+          },
+          complete: end,
+        })
+      } catch (error) {
+        log.error('commit', 'request not sent', error)
+        end()
+      }
+    })
+  }
+
+  async function run<T = unknown>(sender: CommitSender, options: CommitOptions<T> = {}): Promise<CommitResult<T>> {
+    if (busy.value) return { ok: false, skipped: true }
+    busy.value = true
+    try {
+      // Without a modal the request leaves on the tap itself, not a turn later.
+      if (options.confirm !== undefined && !(await confirmFirst(options.confirm))) return { ok: false }
+      const result = await send(sender, options)
+      if (result.ok && options.okText) $util.ok(options.okText)
+      return result
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return { busy, run }
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { add, compare, mul, parseDecimal, round, sub, sum, toText, truncate } from './decimal'
+
+describe('reading figures', () => {
+  it.each([
+    ['3', '3'],
+    [3, '3'],
+    ['1.20', '1.2'],
+    ['-0.5', '-0.5'],
+    [' 2 ', '2'],
+    ['.5', '0.5'],
+    ['+4', '4'],
+    [0.1, '0.1'],
+    [5.1, '5.1'],
+    [1e-7, '0.0000001'],
+    [1e21, '1000000000000000000000'],
+  ])('%j is the figure %s', (input, text) => {
+    const parsed = parseDecimal(input)
+    expect(parsed).not.toBeNull()
+    expect(toText(parsed!)).toBe(text)
+  })
+
+  it.each([[''], ['  '], ['12abc'], ['1.2.3'], ['1e3'], ['NaN'], ['Infinity'], [NaN], [Infinity], [null], [undefined], [{}], ['0x10'], ['1,5']])(
+    '%j is not a figure',
+    (input) => {
+      expect(parseDecimal(input)).toBeNull()
+    },
+  )
+})
+
+describe('arithmetic and rounding', () => {
+  it.each([
+    ['0.1 + 0.2', toText(add(0.1, 0.2)), '0.3'],
+    ['5.1 − 2.2', toText(sub('5.1', '2.2')), '2.9'],
+    ['7 − 2.0004 truncated to 3', toText(truncate(sub(7, '2.0004'), 3)), '4.999'],
+    ['1.2345 + 1 rounded to 3', toText(round(add('1.2345', 1), 3)), '2.235'],
+    ['0.5005 rounded to 3', toText(round('0.5005', 3)), '0.501'],
+    ['−1.0005 rounded to 3 (halves up)', toText(round('-1.0005', 3)), '-1'],
+    ['−1.0006 rounded to 3', toText(round('-1.0006', 3)), '-1.001'],
+    ['−2.5 rounded to 0', toText(round('-2.5', 0)), '-2'],
+    ['−1.0009 truncated to 3', toText(truncate('-1.0009', 3)), '-1'],
+    ['1.1 × 3', toText(mul('1.1', 3)), '3.3'],
+    ['sum of 0.1 ten times', toText(sum(Array(10).fill(0.1))), '1'],
+    ['2.90 shortest', toText('2.90'), '2.9'],
+    ['−0 shortest', toText('-0.00'), '0'],
+  ])('%s → %s', (_, got, want) => {
+    expect(got).toBe(want)
+  })
+
+  it('compares across scales', () => {
+    expect(compare('2.50', 2.5)).toBe(0)
+    expect(compare('2.4999', '2.5')).toBe(-1)
+    expect(compare(-1, '-1.5')).toBe(1)
+  })
+})
