@@ -6,6 +6,7 @@ import { seedConsts } from './consts'
 import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills } from './sales'
 import { seedStock } from './stock'
+import { seedStockOut } from './stock-out'
 import { seedTasks } from './tasks'
 import { seedUsers } from './users'
 import { seedAreas, seedSeats, seedStores, seedWarehouses } from './warehouses'
@@ -24,6 +25,7 @@ export function createSeed(salt: string): SeedData {
   const warehouses = seedWarehouses()
   const areas = seedAreas()
   const seats = seedSeats()
+  const tasks = seedTasks()
   return {
     users: seedUsers(salt),
     stores: seedStores(),
@@ -33,7 +35,7 @@ export function createSeed(salt: string): SeedData {
     companies,
     products,
     stock: seedStock(products, seats, areas, warehouses),
-    tasks: seedTasks(),
+    tasks,
     saleBills: seedSaleBills(),
     loginCodes: seedLoginCodes(),
     consts: seedConsts(),
@@ -45,5 +47,6 @@ export function createSeed(salt: string): SeedData {
       customer: SEED_CACHE_TIME,
     },
     globalSwitch: 2,
+    ...seedStockOut(tasks, products, companies, { seats, areas, warehouses }),
   }
 }
