@@ -18,6 +18,7 @@ import { registerCommon } from './modules/common'
 import { registerDemo } from './modules/demo'
 import { registerReport } from './modules/report'
 import { registerSale } from './modules/sale'
+import { registerStockCheck } from './modules/stock-check'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
 import { registerTaskChannel } from './modules/task-channel'
 import { registerPictures } from './pictures'
@@ -98,6 +99,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerBase(app, ctx)
   registerSys(app, ctx)
   registerSale(app, ctx)
+  registerStockCheck(app, ctx)
   registerDemo(app, ctx)
   registerReport(app, ctx)
   registerTaskChannel(app, ctx)

@@ -207,4 +207,6 @@ export interface SeedData {
   cacheTimes: CacheTimes
   /** The server's master switch: 0 always off, 1 always on, 2 default. */
   globalSwitch: number
+  /** Stock checks with their check-seats and lines. */
+  stockCheck: import('./seed/stock-check').StockCheckStore
 }

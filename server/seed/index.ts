@@ -6,6 +6,7 @@ import { seedConsts } from './consts'
 import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills } from './sales'
 import { seedStock } from './stock'
+import { seedStockChecks } from './stock-check'
 import { seedTasks } from './tasks'
 import { seedUsers } from './users'
 import { seedAreas, seedSeats, seedStores, seedWarehouses } from './warehouses'
@@ -24,15 +25,17 @@ export function createSeed(salt: string): SeedData {
   const warehouses = seedWarehouses()
   const areas = seedAreas()
   const seats = seedSeats()
+  const users = seedUsers(salt)
+  const stock = seedStock(products, seats, areas, warehouses)
   return {
-    users: seedUsers(salt),
+    users,
     stores: seedStores(),
     warehouses,
     areas,
     seats,
     companies,
     products,
-    stock: seedStock(products, seats, areas, warehouses),
+    stock,
     tasks: seedTasks(),
     saleBills: seedSaleBills(),
     loginCodes: seedLoginCodes(),
@@ -45,5 +48,6 @@ export function createSeed(salt: string): SeedData {
       customer: SEED_CACHE_TIME,
     },
     globalSwitch: 2,
+    stockCheck: seedStockChecks(seats, areas, warehouses, stock, products, users),
   }
 }
