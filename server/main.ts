@@ -18,6 +18,7 @@ import { registerCommon } from './modules/common'
 import { registerDemo } from './modules/demo'
 import { registerReport } from './modules/report'
 import { registerSale } from './modules/sale'
+import { registerStockCheck } from './modules/stock-check'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
 import { registerStockOut } from './modules/stock-out'
 import { registerTaskChannel } from './modules/task-channel'
@@ -99,6 +100,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerBase(app, ctx)
   registerSys(app, ctx)
   registerSale(app, ctx)
+  registerStockCheck(app, ctx)
   registerDemo(app, ctx)
   registerReport(app, ctx)
   registerTaskChannel(app, ctx)

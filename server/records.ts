@@ -210,6 +210,8 @@ export interface SeedData {
   stockOutBills: StockOutBillRecord[]
   stockOutItems: StockOutItemRecord[]
   outPieces: OutPieceRecord[]
+  /** Stock checks with their check-seats and lines. */
+  stockCheck: import('./seed/stock-check').StockCheckStore
 }
 
 /** A stock-out bill; its state follows from its items' states. */

@@ -7,6 +7,7 @@ import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills } from './sales'
 import { seedStock } from './stock'
 import { seedStockOut } from './stock-out'
+import { seedStockChecks } from './stock-check'
 import { seedTasks } from './tasks'
 import { seedUsers } from './users'
 import { seedAreas, seedSeats, seedStores, seedWarehouses } from './warehouses'
@@ -26,15 +27,17 @@ export function createSeed(salt: string): SeedData {
   const areas = seedAreas()
   const seats = seedSeats()
   const tasks = seedTasks()
+  const users = seedUsers(salt)
+  const stock = seedStock(products, seats, areas, warehouses)
   return {
-    users: seedUsers(salt),
+    users,
     stores: seedStores(),
     warehouses,
     areas,
     seats,
     companies,
     products,
-    stock: seedStock(products, seats, areas, warehouses),
+    stock,
     tasks,
     saleBills: seedSaleBills(),
     loginCodes: seedLoginCodes(),
@@ -48,5 +51,6 @@ export function createSeed(salt: string): SeedData {
     },
     globalSwitch: 2,
     ...seedStockOut(tasks, products, companies, { seats, areas, warehouses }),
+    stockCheck: seedStockChecks(seats, areas, warehouses, stock, products, users),
   }
 }
