@@ -6,7 +6,7 @@ import { seedConsts } from './consts'
 import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills } from './sales'
 import { seedStock } from './stock'
-import { seedStockOut } from './stock-out'
+import { seedPickingStock, seedStockOut } from './stock-out'
 import { seedStockChecks } from './stock-check'
 import { seedTasks } from './tasks'
 import { seedUsers } from './users'
@@ -28,7 +28,9 @@ export function createSeed(salt: string): SeedData {
   const seats = seedSeats()
   const tasks = seedTasks()
   const users = seedUsers(salt)
-  const stock = seedStock(products, seats, areas, warehouses)
+  const stockOut = seedStockOut(tasks, products, companies, { seats, areas, warehouses })
+  const pickingStock = seedPickingStock(stockOut.stockOutItems, stockOut.stockOutBills, products, { seats, areas, warehouses })
+  const stock = [...seedStock(products, seats, areas, warehouses), ...pickingStock]
   return {
     users,
     stores: seedStores(),
@@ -50,7 +52,7 @@ export function createSeed(salt: string): SeedData {
       customer: SEED_CACHE_TIME,
     },
     globalSwitch: 2,
-    ...seedStockOut(tasks, products, companies, { seats, areas, warehouses }),
+    ...stockOut,
     stockCheck: seedStockChecks(seats, areas, warehouses, stock, products, users),
   }
 }
