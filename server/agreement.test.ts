@@ -10,7 +10,10 @@ import { isForced, isNewer, parseManifest } from '../src/common/commons/update'
 import { buildWarehouseCache } from '../src/common/seat-cache'
 import { TaskChannel } from './channel'
 import { buildServer } from './main'
-import { getAs, loginAs } from './test-helpers'
+import { FORM, form, getAs, loginAs } from './test-helpers'
+import { parseGlobalSwitch, parseLoginResult } from '../src/common/api/sys'
+import { parseProductSuppliers } from '../src/common/api/product'
+import { passwordDigest } from '../src/common/digest'
 
 let app: FastifyInstance
 let token: string
@@ -60,5 +63,31 @@ describe('the app reads the demo server', () => {
     const message = { businessType: 'NEW_PUBLIC_TASK', group: { taskGroupName: 'G', taskType: 2, taskState: 0, details: [] } }
     channel.push(1, message)
     expect(sent.map(parseSocketFrame)).toEqual([message])
+  })
+})
+
+describe('the sign-in and product calls read the demo server', () => {
+  it('the login reply reads as a login', async () => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/rest/common/login',
+      headers: FORM,
+      payload: form({ usr: 'demo', pwd: passwordDigest('demo123', app.demo.state.salt) }),
+    })
+    const login = parseLoginResult(reply.json().data)
+    expect(login.token).toMatch(/\S/)
+    expect(login.userInfo).toMatchObject({ username: 'demo' })
+    expect(login.permissions.length).toBeGreaterThan(0)
+  })
+
+  it('the global switch reads as one of its three states', async () => {
+    expect([0, 1, 2]).toContain(parseGlobalSwitch((await getAs(app, token, '/rest/sys/setting/turnState')).data))
+  })
+
+  it('a product\'s full record gives its suppliers', async () => {
+    const full = (await getAs(app, token, '/rest/base/product/query?baseProductId=1001')).data
+    const suppliers = parseProductSuppliers(full)
+    expect(suppliers.length).toBe(full.suppliers.length)
+    for (const supplier of suppliers) expect(supplier).toMatchObject({ id: expect.anything(), supplier: expect.anything(), supplierName: expect.any(String) })
   })
 })
