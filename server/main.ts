@@ -20,6 +20,7 @@ import { registerReport } from './modules/report'
 import { registerSale } from './modules/sale'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
 import { registerTaskChannel } from './modules/task-channel'
+import { registerTask, registerTaskTestControls } from './modules/task'
 import { registerPictures } from './pictures'
 import { CLERK_USER, DEMO_USER } from './seed'
 import { DemoState, normalisePath, type DemoStateOptions } from './state'
@@ -91,6 +92,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   if (options.testControls) {
     installTestHooks(app, state)
     registerTestControls(app, ctx)
+    registerTaskTestControls(app, ctx)
   }
 
   registerPictures(app, ctx)
@@ -101,6 +103,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerDemo(app, ctx)
   registerReport(app, ctx)
   registerTaskChannel(app, ctx)
+  registerTask(app, ctx)
   registerUpdateHost(app, state)
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
