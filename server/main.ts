@@ -22,6 +22,7 @@ import { registerStockCheck } from './modules/stock-check'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
 import { registerStockOut } from './modules/stock-out'
 import { registerTaskChannel } from './modules/task-channel'
+import { registerTask, registerTaskTestControls } from './modules/task'
 import { registerPictures } from './pictures'
 import { CLERK_USER, DEMO_USER } from './seed'
 import { DemoState, normalisePath, type DemoStateOptions } from './state'
@@ -93,6 +94,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   if (options.testControls) {
     installTestHooks(app, state)
     registerTestControls(app, ctx)
+    registerTaskTestControls(app, ctx)
   }
 
   registerPictures(app, ctx)
@@ -105,6 +107,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerReport(app, ctx)
   registerTaskChannel(app, ctx)
   registerStockOut(app, ctx)
+  registerTask(app, ctx)
   registerUpdateHost(app, state)
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined

@@ -152,6 +152,8 @@ export interface TaskRecord {
   version: number
   businessKey: string
   result: string
+  /** The customer or supplier of the task's business document, when it has one. */
+  companyId?: number
 }
 
 export interface SaleBillRecord {
