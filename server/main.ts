@@ -18,6 +18,7 @@ import { registerCommon } from './modules/common'
 import { registerDemo } from './modules/demo'
 import { registerReport } from './modules/report'
 import { registerSale } from './modules/sale'
+import { registerStock } from './modules/stock'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
 import { registerTaskChannel } from './modules/task-channel'
 import { registerPictures } from './pictures'
@@ -100,6 +101,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerSale(app, ctx)
   registerDemo(app, ctx)
   registerReport(app, ctx)
+  registerStock(app, ctx)
   registerTaskChannel(app, ctx)
   registerUpdateHost(app, state)
 
