@@ -232,6 +232,8 @@ export interface LossOverflowCheckOptions {
   total: Figure | undefined
   /** Send `lossOverflowType` (the stock screen does; the task screens do not). */
   withType: boolean
+  /** False sends the entries as typed, unchecked. */
+  strict?: boolean
 }
 
 export function checkLossOverflow(
@@ -245,6 +247,9 @@ export function checkLossOverflow(
   if (zeroing) {
     newNum = '0'
     auxiliaryNum = '0'
+  } else if (options.strict === false) {
+    newNum = entries.realNum
+    auxiliaryNum = options.auxiliary ? entries.realNumAuxi : ''
   } else {
     const real = typedFigure(entries.realNum)
     if (real === null || isNegative(real)) return { error: LOSS_TEXTS.NUM }
@@ -264,13 +269,13 @@ export function checkLossOverflow(
 
 /** After a loss or overflow: the totals are the real ones, available is real minus frozen. */
 export function lossOverflowPatch(line: StockDetail, form: LossOverflowApply): Partial<StockDetail> {
-  const real = figure(form.newNum)
+  const real = figure(String(form.newNum).trim())
   const patch: Partial<StockDetail> = {
     totalNum: toText(real),
     availableNum: toText(round(sub(real, figure(line.frozenNum)), 3)),
   }
-  if (form.auxiliaryNum !== '') {
-    const realAuxi = figure(form.auxiliaryNum)
+  if (String(form.auxiliaryNum).trim() !== '') {
+    const realAuxi = figure(String(form.auxiliaryNum).trim())
     patch.auxiTotalNum = toText(realAuxi)
     patch.auxiAvailableNum = toText(round(sub(realAuxi, figure(line.auxiFrozenNum)), 3))
   }
