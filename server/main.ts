@@ -19,6 +19,7 @@ import { registerDemo } from './modules/demo'
 import { registerReport } from './modules/report'
 import { registerSale } from './modules/sale'
 import { registerStockCheck } from './modules/stock-check'
+import { registerStock } from './modules/stock'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
 import { registerStockOut } from './modules/stock-out'
 import { registerTaskChannel } from './modules/task-channel'
@@ -105,6 +106,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerStockCheck(app, ctx)
   registerDemo(app, ctx)
   registerReport(app, ctx)
+  registerStock(app, ctx)
   registerTaskChannel(app, ctx)
   registerStockOut(app, ctx)
   registerTask(app, ctx)
