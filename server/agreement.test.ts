@@ -8,6 +8,7 @@ import { parseConstsScript } from '../src/common/commons/caches'
 import { parseSocketFrame } from '../src/common/commons/feed'
 import { isForced, isNewer, parseManifest } from '../src/common/commons/update'
 import { buildWarehouseCache } from '../src/common/seat-cache'
+import { parseOutItemDetails, parsePackageCheckData, parseStockOutBill, parseStockOutItem } from '../src/common/api/stock-out'
 import { TaskChannel } from './channel'
 import { buildServer } from './main'
 import { FORM, form, getAs, loginAs } from './test-helpers'
@@ -89,5 +90,24 @@ describe('the sign-in and product calls read the demo server', () => {
     const suppliers = parseProductSuppliers(full)
     expect(suppliers.length).toBe(full.suppliers.length)
     for (const supplier of suppliers) expect(supplier).toMatchObject({ id: expect.anything(), supplier: expect.anything(), supplierName: expect.any(String) })
+
+describe('the stock-out screens read the demo server', () => {
+  it('bills and their items', async () => {
+    const page = (await getAs(app, token, '/rest/stockOut?q=XS20240518001&page=1')).data
+    const bill = parseStockOutBill(page.rows[0])
+    expect(bill).toMatchObject({ busnessSn: 'XS20240518001', warehouse: { name: '一号仓库' }, company: { name: expect.any(String) } })
+    const items = (await getAs(app, token, `/rest/stockOut/items?stockOutId=${bill!.id}`)).data.map(parseStockOutItem)
+    expect(items.map((i: any) => i.id)).toContain(8001)
+    expect(items[0]).toMatchObject({ productName: expect.any(String), unit: expect.any(String), issueAppStatus: 0 })
+  })
+
+  it('the count-and-pack data and the item details', async () => {
+    const packed = parsePackageCheckData((await getAs(app, token, '/rest/sys/task/package/data?taskId=505&key=8004')).data)
+    expect(packed).toMatchObject({ itemId: 8004, taskInfo: expect.stringContaining('清点打包') })
+    expect(packed!.outDetailMapList.length).toBeGreaterThan(0)
+    expect(packed!.outItemMapList[0]).toMatchObject({ itemId: expect.any(Number), productmainPic: expect.any(String) })
+    const details = parseOutItemDetails((await getAs(app, token, '/rest/stockOut/items/details?stockOutItemId=8004')).data)
+    expect(details!.details[0]).toMatchObject({ warehouseName: expect.any(String), seatName: expect.any(String), dna: expect.any(String) })
+    expect(details!.item.productName).toBe(packed!.productName)
   })
 })

@@ -180,4 +180,27 @@ export interface StockDetailQuery {
   warehouseId: Id | null
   productId: Id | null
   cmd: 'query' | 'adjust' | null
+
+/** A product line (item) of a stock-out bill, as the item list and the picking screen read it. */
+export interface StockOutItem {
+  id: Id
+  stockOutId?: Id
+  productId?: Id
+  productName: string
+  totalNum: number | string
+  unit: string
+  auxiliaryNum?: number | string | null
+  auxiliaryUnit?: string
+  /** StockOutStateConsts code. */
+  stockOutState: number | string
+  remark?: string
+  outStartTime?: string
+  outEndTime?: string
+  createTime?: string
+  stockOutUser?: string
+  /** 1 while a need change asked from the phone waits for the office. */
+  issueAppStatus?: number | string | null
+  /** The picker's saved selection: stock-line ids joined by ",". */
+  stockOutSuggest?: string
+  [key: string]: any
 }
