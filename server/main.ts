@@ -20,6 +20,7 @@ import { registerReport } from './modules/report'
 import { registerSale } from './modules/sale'
 import { registerStockCheck } from './modules/stock-check'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
+import { registerStockOut } from './modules/stock-out'
 import { registerTaskChannel } from './modules/task-channel'
 import { registerPictures } from './pictures'
 import { CLERK_USER, DEMO_USER } from './seed'
@@ -103,6 +104,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerDemo(app, ctx)
   registerReport(app, ctx)
   registerTaskChannel(app, ctx)
+  registerStockOut(app, ctx)
   registerUpdateHost(app, state)
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined

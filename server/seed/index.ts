@@ -6,6 +6,7 @@ import { seedConsts } from './consts'
 import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills } from './sales'
 import { seedStock } from './stock'
+import { seedStockOut } from './stock-out'
 import { seedStockChecks } from './stock-check'
 import { seedTasks } from './tasks'
 import { seedUsers } from './users'
@@ -25,6 +26,7 @@ export function createSeed(salt: string): SeedData {
   const warehouses = seedWarehouses()
   const areas = seedAreas()
   const seats = seedSeats()
+  const tasks = seedTasks()
   const users = seedUsers(salt)
   const stock = seedStock(products, seats, areas, warehouses)
   return {
@@ -36,7 +38,7 @@ export function createSeed(salt: string): SeedData {
     companies,
     products,
     stock,
-    tasks: seedTasks(),
+    tasks,
     saleBills: seedSaleBills(),
     loginCodes: seedLoginCodes(),
     consts: seedConsts(),
@@ -48,6 +50,7 @@ export function createSeed(salt: string): SeedData {
       customer: SEED_CACHE_TIME,
     },
     globalSwitch: 2,
+    ...seedStockOut(tasks, products, companies, { seats, areas, warehouses }),
     stockCheck: seedStockChecks(seats, areas, warehouses, stock, products, users),
   }
 }
