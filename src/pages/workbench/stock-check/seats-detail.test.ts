@@ -444,8 +444,9 @@ describe('the product picture', () => {
   })
 
   it.each([
-    ['a failed transfer', async () => Promise.reject(new Error('offline')), '上传失败'],
-    ['a reply that is not JSON', async () => ({ status: 502, data: '<html>' }), '上传失败'],
+    ['a failed transfer', async () => Promise.reject(new Error('offline')), '请求失败'],
+    ['an HTTP error', async () => ({ status: 502, data: '<html>' }), '请求失败[502]'],
+    ['a reply that is not JSON', async () => ({ status: 200, data: '<html>' }), '请求失败'],
     ['a refusal', async () => ({ status: 200, data: JSON.stringify({ ...failed('不支持的图片格式'), info: '请上传PNG' }) }), '不支持的图片格式请上传PNG'],
   ])('%s: its message is shown and the picture control stays as it was', async (_case, upload, message) => {
     const { wrapper } = await openPicture(upload as never)
