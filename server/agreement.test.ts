@@ -109,5 +109,29 @@ describe('the stock-out screens read the demo server', () => {
     const details = parseOutItemDetails((await getAs(app, token, '/rest/stockOut/items/details?stockOutItemId=8004')).data)
     expect(details!.details[0]).toMatchObject({ warehouseName: expect.any(String), seatName: expect.any(String), dna: expect.any(String) })
     expect(details!.item.productName).toBe(packed!.productName)
+
+describe('the app reads the stocktaking replies', () => {
+  it('checks, areas, a check-seat, its lines and the product of an append read whole', async () => {
+    const { parseStockChecks, parseCheckAreas, parseCheckSeat, parseCheckDetails, parseCheckDetail } = await import(
+      '../src/common/api/stock-check'
+    )
+    const { parseProduct } = await import('../src/common/api/product')
+    const checks = parseStockChecks((await getAs(app, token, '/rest/check/index')).data)
+    expect(checks.map((c) => [c.stockCheckType, c.warehouseName])).toEqual([
+      [0, '一号仓库'],
+      [1, '二号仓库'],
+    ])
+    expect(parseCheckAreas((await getAs(app, token, '/rest/check/queryCheckArea?checkId=401')).data)).toHaveLength(2)
+    const seat = parseCheckSeat((await getAs(app, token, '/rest/check/checkSeat?checkSeatId=4102')).data)
+    expect(seat).toMatchObject({ id: 4102, checkId: 402, warehouseName: '二号仓库', stockCheckType: 1, stockCheckState: 1, checkuserId: 1 })
+    const lines = parseCheckDetails((await getAs(app, token, '/rest/check/stockCheckSeatLook?stockCheckSeatId=4006&rows=10000&page=1')).data)
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines[0]).toMatchObject({ stockCheckState: 0, stockCheckResult: null })
+    expect(lines[0]!.num).not.toBe('')
+    const piece = app.demo.state.data.stock.find((p) => p.seatId === 3054)!
+    const byPiece = await getAs(app, token, `/rest/check/getCheckDetail?checkId=401&checkSeatId=4006&stockDetailId=${piece.id}`)
+    expect(parseCheckDetail(byPiece.data)?.dna).toBe(piece.dna)
+    const product = parseProduct((await getAs(app, token, '/rest/base/product/query?baseProductId=1001')).data)
+    expect(product).toMatchObject({ id: 1001, unit: '片', auxiliaryUnit: '箱' })
   })
 })
