@@ -90,6 +90,8 @@ describe('the sign-in and product calls read the demo server', () => {
     const suppliers = parseProductSuppliers(full)
     expect(suppliers.length).toBe(full.suppliers.length)
     for (const supplier of suppliers) expect(supplier).toMatchObject({ id: expect.anything(), supplier: expect.anything(), supplierName: expect.any(String) })
+  })
+})
 
 describe('the stock-out screens read the demo server', () => {
   it('bills and their items', async () => {
@@ -109,6 +111,8 @@ describe('the stock-out screens read the demo server', () => {
     const details = parseOutItemDetails((await getAs(app, token, '/rest/stockOut/items/details?stockOutItemId=8004')).data)
     expect(details!.details[0]).toMatchObject({ warehouseName: expect.any(String), seatName: expect.any(String), dna: expect.any(String) })
     expect(details!.item.productName).toBe(packed!.productName)
+  })
+})
 
 describe('the app reads the stocktaking replies', () => {
   it('checks, areas, a check-seat, its lines and the product of an append read whole', async () => {

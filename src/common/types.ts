@@ -180,6 +180,7 @@ export interface StockDetailQuery {
   warehouseId: Id | null
   productId: Id | null
   cmd: 'query' | 'adjust' | null
+}
 
 /** A product line (item) of a stock-out bill, as the item list and the picking screen read it. */
 export interface StockOutItem {
