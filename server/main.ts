@@ -16,6 +16,7 @@ import { fail } from './envelope'
 import { registerBase } from './modules/base'
 import { registerCommon } from './modules/common'
 import { registerDemo } from './modules/demo'
+import { registerFinance } from './modules/finance'
 import { registerReport } from './modules/report'
 import { registerSale } from './modules/sale'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
@@ -100,6 +101,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerSale(app, ctx)
   registerDemo(app, ctx)
   registerReport(app, ctx)
+  registerFinance(app, ctx)
   registerTaskChannel(app, ctx)
   registerUpdateHost(app, state)
 

@@ -3,6 +3,7 @@
 import type { SeedData } from '../records'
 import { seedCompanies } from './companies'
 import { seedConsts } from './consts'
+import { seedFinance } from './finance'
 import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills } from './sales'
 import { seedStock } from './stock'
@@ -45,5 +46,6 @@ export function createSeed(salt: string): SeedData {
       customer: SEED_CACHE_TIME,
     },
     globalSwitch: 2,
+    finance: seedFinance(companies),
   }
 }
