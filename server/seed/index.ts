@@ -7,6 +7,8 @@ import { seedFinance } from './finance'
 import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills } from './sales'
 import { seedStock } from './stock'
+import { seedStockOut } from './stock-out'
+import { seedStockChecks } from './stock-check'
 import { seedTasks } from './tasks'
 import { seedUsers } from './users'
 import { seedAreas, seedSeats, seedStores, seedWarehouses } from './warehouses'
@@ -25,16 +27,19 @@ export function createSeed(salt: string): SeedData {
   const warehouses = seedWarehouses()
   const areas = seedAreas()
   const seats = seedSeats()
+  const tasks = seedTasks()
+  const users = seedUsers(salt)
+  const stock = seedStock(products, seats, areas, warehouses)
   return {
-    users: seedUsers(salt),
+    users,
     stores: seedStores(),
     warehouses,
     areas,
     seats,
     companies,
     products,
-    stock: seedStock(products, seats, areas, warehouses),
-    tasks: seedTasks(),
+    stock,
+    tasks,
     saleBills: seedSaleBills(),
     loginCodes: seedLoginCodes(),
     consts: seedConsts(),
@@ -47,5 +52,7 @@ export function createSeed(salt: string): SeedData {
     },
     globalSwitch: 2,
     finance: seedFinance(companies),
+    ...seedStockOut(tasks, products, companies, { seats, areas, warehouses }),
+    stockCheck: seedStockChecks(seats, areas, warehouses, stock, products, users),
   }
 }
