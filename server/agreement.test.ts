@@ -9,6 +9,14 @@ import { parseSocketFrame } from '../src/common/commons/feed'
 import { isForced, isNewer, parseManifest } from '../src/common/commons/update'
 import { buildWarehouseCache } from '../src/common/seat-cache'
 import { parseOutItemDetails, parsePackageCheckData, parseStockOutBill, parseStockOutItem } from '../src/common/api/stock-out'
+import {
+  parseBalanceSummary,
+  parseCompanyTags,
+  parseLedgerEntry,
+  parsePremoney,
+  parseStatement,
+  parseStatementDetails,
+} from '../src/common/api/finance'
 import { TaskChannel } from './channel'
 import { buildServer } from './main'
 import { FORM, form, getAs, loginAs } from './test-helpers'
@@ -64,6 +72,40 @@ describe('the app reads the demo server', () => {
     const message = { businessType: 'NEW_PUBLIC_TASK', group: { taskGroupName: 'G', taskType: 2, taskState: 0, details: [] } }
     channel.push(1, message)
     expect(sent.map(parseSocketFrame)).toEqual([message])
+  })
+
+  describe('finance', () => {
+    it('company tags and balances read as tags and company figures', async () => {
+      const tags = parseCompanyTags((await getAs(app, token, '/rest/base/company/tag/list')).data)
+      expect(tags?.map((t) => t.tagName)).toContain('工程客户')
+      const summary = parseBalanceSummary((await getAs(app, token, '/rest/finance/appGetIncomeExpenseStaList?type=1')).data)
+      expect(summary?.details[0]).toMatchObject({ id: 201, name: '杭州家居装饰工程有限公司' })
+      expect(typeof summary?.details[0]?.receivableAccount).toBe('number')
+      expect(summary?.totalReceivableAccount).not.toBeUndefined()
+      const payables = parseBalanceSummary((await getAs(app, token, '/rest/finance/appGetIncomeExpenseStaList?type=0')).data)
+      expect(payables?.details[0]?.payableAccount).not.toBeUndefined()
+      expect(payables?.totalPrepaid).not.toBeUndefined()
+    })
+
+    it('ledger entries and the prior balance read as entries and a figure', async () => {
+      const page = (await getAs(app, token, '/rest/finance/appGetIncomeExpenseList/v2?type=1&company=201&order=asc&rows=20&page=1')).data
+      const entry = parseLedgerEntry(page.rows[0])
+      expect(entry.bisSn).not.toBe('')
+      expect(entry.balance).not.toBeUndefined()
+      expect(entry.settlementState).not.toBeNull()
+      const premoney = (await getAs(app, token, '/rest/finance/appGetIncomeExpenseList/v2/premoney?type=1&company=201&startTime=2000-01-01')).data
+      expect(parsePremoney(premoney)).toBe(0)
+    })
+
+    it('statements and their lines read as statements and lines', async () => {
+      const page = (await getAs(app, token, '/rest/finance/statements?companyType=1&statementType=0&rows=15&page=1')).data
+      const statement = parseStatement(page.rows[0])
+      expect(statement).toMatchObject({ confirmState: 0 })
+      expect(statement.statementSn).not.toBe('')
+      const details = parseStatementDetails((await getAs(app, token, `/rest/finance/statement/details?statementId=${statement.id}`)).data)
+      expect(details?.details.length).toBeGreaterThan(0)
+      expect(details?.details[0]?.realMoney).not.toBeUndefined()
+    })
   })
 })
 

@@ -16,6 +16,7 @@ import { fail } from './envelope'
 import { registerBase } from './modules/base'
 import { registerCommon } from './modules/common'
 import { registerDemo } from './modules/demo'
+import { registerFinance } from './modules/finance'
 import { registerReport } from './modules/report'
 import { registerSale } from './modules/sale'
 import { registerStockCheck } from './modules/stock-check'
@@ -107,6 +108,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerDemo(app, ctx)
   registerReport(app, ctx)
   registerStock(app, ctx)
+  registerFinance(app, ctx)
   registerTaskChannel(app, ctx)
   registerStockOut(app, ctx)
   registerTask(app, ctx)

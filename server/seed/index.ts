@@ -3,6 +3,7 @@
 import type { SeedData } from '../records'
 import { seedCompanies } from './companies'
 import { seedConsts } from './consts'
+import { seedFinance } from './finance'
 import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills } from './sales'
 import { seedSplitCombines, seedStock, seedStockLogs } from './stock'
@@ -54,6 +55,7 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
       customer: SEED_CACHE_TIME,
     },
     globalSwitch: 2,
+    finance: seedFinance(companies),
     ...seedStockOut(tasks, products, companies, { seats, areas, warehouses }),
     stockCheck: seedStockChecks(seats, areas, warehouses, stock, products, users),
   }
