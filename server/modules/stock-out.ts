@@ -9,7 +9,7 @@ import type { OutPieceRecord, StockOutBillRecord, StockOutItemRecord, StockRecor
 import { add, gt, isNegative, parseDecimal, sub, sum, toNumber, type Decimal } from '../../src/common/decimal'
 import { stockView } from '../views'
 import type { DemoState } from '../state'
-import { countTasks } from './sys'
+import { dispatcher, endTask, serverTime } from './task'
 
 const LIST_PERMISSION = '981800'
 const AUDIT_PERMISSION = '981802'
@@ -25,13 +25,6 @@ const TASK_PICKING = 2
 const TASK_PUBLIC = 0
 const TASK_IN_WORK = 1
 const TASK_DONE = 2
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export function serverTime(state: DemoState): string {
-  const d = new Date(state.now())
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 /** A bill's state from its items': all audited 3, all taken out 2, any started 1, else 0. */
 export function billState(items: StockOutItemRecord[]): number {
@@ -101,23 +94,6 @@ function pieceView(piece: OutPieceRecord) {
 }
 
 const quantities = (pieces: OutPieceRecord[]) => pieces.map((p) => ({ num: p.num, auxiliaryNum: p.auxiliaryNum }))
-
-/**
- * Ends a task: state 2, finished now with `result`, and tells its assignee on the task
- * channel (the change, then the fresh counts).
- */
-export function endTask(state: DemoState, task: TaskRecord, result: string): void {
-  task.taskState = TASK_DONE
-  task.finishTime = serverTime(state)
-  task.result = result
-  if (task.assigneeId === null) return
-  const assignee = state.user(task.assigneeId)
-  state.channel.push(task.assigneeId, { businessType: 'CHANGE_TASK_INFO', task: { ...task } })
-  if (assignee) {
-    const counts = countTasks({ state, served: new Map() }, assignee)
-    state.channel.push(task.assigneeId, { businessType: 'MESSAGE_NUM', ...counts })
-  }
-}
 
 function tasksFor(state: DemoState, taskType: number, itemId: number): TaskRecord[] {
   return state.data.tasks.filter((t) => t.taskType === taskType && t.businessKey === String(itemId) && t.taskState !== TASK_DONE)
@@ -387,11 +363,7 @@ function publishPackingTask(state: DemoState, item: StockOutItemRecord): void {
     result: '',
   }
   state.data.tasks.push(task)
-  const group = { taskGroupName: task.taskGroupName, taskType: task.taskType, taskState: TASK_PUBLIC, details: [{ ...task }] }
-  for (const user of state.data.users.filter((u) => u.dbWarehouseIds.includes(bill.warehouseId))) {
-    state.channel.push(user.id, { businessType: 'NEW_PUBLIC_TASK', group })
-    state.channel.push(user.id, { businessType: 'MESSAGE_NUM', ...countTasks({ state, served: new Map() }, user) })
-  }
+  dispatcher.newPublicGroup(state, { taskGroupName: task.taskGroupName, taskType: task.taskType, taskState: TASK_PUBLIC, details: [task] }, bill.warehouseId)
 }
 
 /** Takes the sent lines out of stock for the item, or says why not (nothing changes then). */
