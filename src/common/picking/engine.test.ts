@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { toText } from '../decimal'
+import type { PickTaskData as PickLoad, StockDetail as PickSource } from '../types'
 import {
   applyLoad,
   auxiShown,
@@ -22,8 +23,6 @@ import {
   showsProductTotal,
   tapLine,
   toggleScope,
-  type PickLoad,
-  type PickSource,
   type PickState,
 } from './engine'
 

@@ -22,28 +22,12 @@ import {
   ZERO,
   type Decimal,
 } from '../decimal'
+import type { PickFinishLine, PickFinishRequest, PickTaskData, StockDetail } from '../types'
 
-export type Figure = number | string
+export type { PickFinishLine, PickFinishRequest }
 
-/** The fields of a candidate stock line that the engine reads. */
-export interface PickSource {
-  id: string | number
-  availableNum?: Figure | null
-  auxiAvailableNum?: Figure | null
-  frozenNum?: Figure | null
-  auxiFrozenNum?: Figure | null
-  stockLockState?: unknown
-  productState?: Figure | null
-  seatName?: string
-  colorCode?: string
-  placeOrigin?: string
-  grade?: string
-  specification?: string
-  dna?: string
-  productName?: string
-  warehouseId?: string | number | null
-  [key: string]: unknown
-}
+/** A candidate stock line as the server sends it. */
+export type PickSource = StockDetail
 
 /** The working fields every line gets at every load. */
 export interface PickWork {
@@ -60,30 +44,8 @@ export interface PickWork {
 
 export type PickLine<S extends PickSource = PickSource> = S & PickWork
 
-/** The task data as the engine reads it (the lines and the warehouse stock taken out). */
-export interface PickRecord {
-  stockOutItem?: { id?: string | number; totalNum?: Figure; unit?: string; remark?: string; stockOutSuggest?: string | null; [key: string]: unknown }
-  productId?: string | number
-  productName?: string
-  productMainPic?: string
-  mainUnit?: string
-  auxiliaryUnit?: string
-  needTotalNum?: Figure
-  needTotalNumAuxi?: Figure | null
-  shortOutstockNum?: Figure
-  leftNeedNumAuxi?: Figure | null
-  totalSelectedNum?: Figure
-  outTotalNumAuxi?: Figure | null
-  outType?: Figure
-  /** Written by the engine: the available quantity of the shown lines. */
-  totalAviNum?: string
-  [key: string]: unknown
-}
-
-export interface PickLoad<S extends PickSource = PickSource> extends PickRecord {
-  details?: S[] | null
-  warehouseStockMapList?: { mainNum?: Figure; mainNumAuxi?: Figure }[] | null
-}
+/** The task data as the engine holds it (its lines and warehouse stock taken out at load). */
+export type PickRecord = PickTaskData
 
 export interface SelectionTotals {
   out: Decimal
@@ -189,7 +151,8 @@ const text3 = (value: Decimal) => toText(r3(value))
 
 /** Any value other than absent, null, false, 0 or "" locks the line. */
 export function isLocked(line: PickSource): boolean {
-  const state = line.stockLockState
+  // Servers have sent booleans here too.
+  const state: unknown = line.stockLockState
   return !(state === undefined || state === null || state === false || state === 0 || state === '')
 }
 
@@ -208,10 +171,10 @@ export function resetForLoad(state: PickState): void {
 }
 
 /** Takes a data reply: the lines with fresh working fields, scopes, totals, the saved selection, the first slice. */
-export function applyLoad<S extends PickSource>(state: PickState<S>, reply: PickLoad<S>): void {
+export function applyLoad<S extends PickSource>(state: PickState<S>, reply: PickTaskData): void {
   const { details, warehouseStockMapList, ...record } = reply
   resetForLoad(state)
-  state.lines = (Array.isArray(details) ? details : []).map((line) => ({
+  state.lines = (Array.isArray(details) ? (details as S[]) : []).map((line) => ({
     ...line,
     out: '',
     give: '',
@@ -560,20 +523,6 @@ export function selectionSave(state: PickState): SelectionSave | null {
   const id = state.data.stockOutItem?.id
   if (id === undefined || id === null || id === '') return null
   return { id, stockOutSuggest: state.lines.filter((l) => l.selected).map((l) => String(l.id)).join(',') }
-}
-
-export interface PickFinishLine {
-  stockDetailId: string | number
-  num: string | number
-  givenNum: string | number
-  auxiliaryNum: string | number
-}
-
-export interface PickFinishRequest {
-  id: string | number
-  details: PickFinishLine[]
-  remark?: string
-  billRemark?: string
 }
 
 export type Refusal = { kind: 'error' | 'warning'; text: string }
