@@ -439,6 +439,11 @@ const pictures = [
   ['mine/kefu_icon.png', 64, [[glyphs.headset(), hex('#2db7f5')]]],
   ['mine/gengxin_icon.png', 64, [[glyphs.upgrade(), hex('#ed4014')]]],
 
+  // Picking lines: a locked piece, a piece taken whole, a piece taken in part.
+  ['common/locked.png', 96, [[circle(0.5, 0.5, 0.48), hex('#909399', 0.85)], [scale(glyphs.lock(), 0.7), WHITE]]],
+  ['common/full.png', 96, [[outline(circle(0.5, 0.5, 0.42), 0.07), hex('#19be6b')], [scale(glyphs.tick(), 0.6), hex('#19be6b')]]],
+  ['common/split.png', 96, [[outline(circle(0.5, 0.5, 0.42), 0.07), hex('#ff9900')], [intersect(circle(0.5, 0.5, 0.3), box(0.25, 0.5, 0.25, 0.5)), hex('#ff9900')]]],
+
   // The app logo: a white K on a rounded square in the title-bar blue.
   ['common/nimbra.png', 256, [[box(0.5, 0.5, 0.5, 0.5, 0.22), TAB_BLUE], [glyphs.letterK(), WHITE]]],
 ]
