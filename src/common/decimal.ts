@@ -16,6 +16,13 @@ const TEXT_FORM = /^([+-]?)(\d+)(?:\.(\d*))?$|^([+-]?)\.(\d+)$/
 // What `String(number)` gives for very small or very large numbers.
 const NUMBER_EXPONENT_FORM = /^([+-]?)(\d+)(?:\.(\d+))?e([+-]\d+)$/
 
+// Powers of ten come up in every step that lines two scales up: computed once.
+const POWERS: bigint[] = Array.from({ length: 40 }, (_, n) => 10n ** BigInt(n))
+
+function pow10(n: number): bigint {
+  return POWERS[n] ?? 10n ** BigInt(n)
+}
+
 function make(units: bigint, scale: number): Decimal {
   return { units, scale }
 }
@@ -41,7 +48,7 @@ function parseNumber(value: number): Decimal | null {
   const [, sign, whole, fraction = '', power] = exp
   const base = fromParts(sign, whole, fraction)
   const shift = Number(power)
-  return shift >= 0 ? normalise(make(base.units * 10n ** BigInt(shift), base.scale)) : make(base.units, base.scale - shift)
+  return shift >= 0 ? normalise(make(base.units * pow10(shift), base.scale)) : make(base.units, base.scale - shift)
 }
 
 /**
@@ -78,7 +85,7 @@ export function decOrZero(value: unknown): Decimal {
 export const ZERO: Decimal = make(0n, 0)
 
 function atScale(value: Decimal, scale: number): bigint {
-  return value.units * 10n ** BigInt(scale - value.scale)
+  return value.units * pow10(scale - value.scale)
 }
 
 function align(a: Decimal, b: Decimal): [bigint, bigint, number] {
@@ -146,7 +153,7 @@ export function negate(a: DecimalInput): Decimal {
 export function round(value: DecimalInput, places: number): Decimal {
   const x = dec(value)
   if (x.scale <= places) return normalise(x)
-  const divisor = 10n ** BigInt(x.scale - places)
+  const divisor = pow10(x.scale - places)
   // floor(units / divisor + 1/2), done on integers
   const doubled = x.units * 2n + divisor
   const twice = divisor * 2n
@@ -159,7 +166,7 @@ export function round(value: DecimalInput, places: number): Decimal {
 export function truncate(value: DecimalInput, places: number): Decimal {
   const x = dec(value)
   if (x.scale <= places) return normalise(x)
-  return normalise(make(x.units / 10n ** BigInt(x.scale - places), places))
+  return normalise(make(x.units / pow10(x.scale - places), places))
 }
 
 /** The shortest text: "2.90" → "2.9", "-0" → "0", "5" → "5". */
@@ -215,8 +222,8 @@ export function div(a: DecimalInput, b: DecimalInput, places: number): Decimal {
   // Two digits beyond `places` plus a sticky remainder digit keep the half-up decision exact.
   const extra = places + 2
   // (x.units / 10^x.scale) / (y.units / 10^y.scale) at scale `extra`
-  let numerator = x.units * 10n ** BigInt(extra + y.scale)
-  let denominator = y.units * 10n ** BigInt(x.scale)
+  let numerator = x.units * pow10(extra + y.scale)
+  let denominator = y.units * pow10(x.scale)
   if (denominator < 0n) {
     numerator = -numerator
     denominator = -denominator
@@ -227,4 +234,25 @@ export function div(a: DecimalInput, b: DecimalInput, places: number): Decimal {
   if (r !== 0n && numerator < 0n) q -= 1n
   const sticky = r !== 0n ? 1n : 0n
   return round(make(q * 10n + sticky, extra + 1), places)
+}
+
+export interface Accumulator {
+  add(value: Decimal): void
+  total(): Decimal
+}
+
+/** A running sum for long lists: exact like `add`, without tidying the figure at every step. */
+export function accumulator(): Accumulator {
+  let units = 0n
+  let scale = 0
+  return {
+    add(value) {
+      if (value.scale > scale) {
+        units *= pow10(value.scale - scale)
+        scale = value.scale
+      }
+      units += value.scale === scale ? value.units : value.units * pow10(scale - value.scale)
+    },
+    total: () => normalise(make(units, scale)),
+  }
 }
