@@ -4,7 +4,14 @@
 // does), and "搜索" with a seat and a colour ticked. The engine is plain TypeScript, so
 // this runs in Node; the lines are fresh copies for every load, as a reply's are.
 //
+// Then the picking screen itself in headless Chromium at phone size, holding 2,000 lines:
+// each keystroke in an out field is timed from the input to the end of the drawing of the
+// frame that shows the new footer, each key at a random point of a frame.
+//
 // Run alone: npx tsx bench/picking.bench.ts
+import { rmSync } from 'node:fs'
+import { buildPage, findChromium, launchPhone, serve } from './browser.mjs'
+import type { PickBench } from './picking/main'
 import { applyLoad, confirmLocalSearch, createPickState, inputOut, resetLocalSearch, tapLine, toggleScope } from '../src/common/picking/engine'
 import type { PickTaskData, StockDetail } from '../src/common/types'
 import { seeded } from './fixtures'
@@ -14,9 +21,12 @@ const LINES = 5_000
 const SAVED = 500
 const LOAD_RUNS = Math.max(3, Number(process.env.BENCH_PICKING_RUNS ?? 15) || 15)
 const STROKES = 400
-const TARGET = { loadMs: 50, strokeMs: 2, searchMs: 20 }
+const TARGET = { loadMs: 50, strokeMs: 2, searchMs: 20, drawnMs: 16 }
+const SCREEN_RUNS = Math.max(1, Number(process.env.BENCH_PICKING_SCREEN_RUNS ?? 3) || 3)
+const TIMEOUT_MS = Math.max(1000, Number(process.env.BENCH_TIMEOUT_MS ?? 60_000) || 60_000)
 
 const random = seeded(17)
+const phase = seeded(8)
 const SEATS = Array.from({ length: 120 }, (_, n) => `A${String(n + 1).padStart(3, '0')}`)
 const COLOURS = ['P2405A', 'P2405B', 'P2404C', 'P2403D', 'P2402E']
 
@@ -128,4 +138,61 @@ async function main(): Promise<void> {
   )
 }
 
-runBench('picking', main)
+/** Keystrokes on the picking screen in Chromium: ms from each input to the footer drawn. */
+async function screenKeystrokes(): Promise<{ times: number[]; footers: Set<string> }> {
+  const executablePath = findChromium()
+  const outDir = buildPage('the picking bench page', 'bench/picking/vite.config.ts')
+  const site = await serve(outDir)
+  const times: number[] = []
+  const footers = new Set<string>()
+  try {
+    for (let run = 0; run < SCREEN_RUNS; run++) {
+      const phone = await launchPhone(executablePath)
+      try {
+        await phone.page.goto(site.url, { waitUntil: 'load', timeout: TIMEOUT_MS })
+        await phone.page.waitForFunction(() => window.__pickBench?.ready === true, null, { timeout: TIMEOUT_MS })
+        // Keys fall at any point of a frame, as a person's do (a seeded wait of 0-17 ms each).
+        const delays = Array.from({ length: 40 }, () => phase() * (1000 / 60))
+        const strokes = await phone.page.evaluate(async (waits) => {
+          const bench: PickBench = window.__pickBench
+          const out: { ms: number; footer: string }[] = []
+          const texts = ['1', '1.', '1.5', '']
+          for (let n = 0; n < waits.length; n++) {
+            await new Promise((resolve) => setTimeout(resolve, waits[n]))
+            out.push(await bench.keystroke(Math.floor(n / 4) % 5, texts[n % 4]!))
+          }
+          return out
+        }, delays)
+        if (phone.problems.length) throw new BenchError(`the picking page reported errors: ${phone.problems.slice(0, 3).join(' | ')}`)
+        for (const stroke of strokes) {
+          times.push(stroke.ms)
+          footers.add(stroke.footer)
+        }
+      } finally {
+        await phone.close()
+      }
+    }
+  } finally {
+    await site.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+  return { times, footers }
+}
+
+async function all(): Promise<void> {
+  await main()
+  const { times, footers } = await screenKeystrokes()
+  if (footers.size < 2) throw new BenchError('the footer never changed while typing')
+  const drawn = median(times)
+  printBlock(
+    'Picking screen: 2,000 lines, keystroke in an out field to the footer drawn (Chromium, 390x844)',
+    [
+      ['', 'median', 'slowest'],
+      ['input to the frame showing the new footer', fmt.ms(drawn), fmt.ms(Math.max(...times))],
+    ],
+    [{ text: `under ${TARGET.drawnMs} ms (median)`, value: fmt.ms(drawn), met: drawn < TARGET.drawnMs }],
+    [`${SCREEN_RUNS} runs, ${times.length} keystrokes`],
+  )
+}
+
+runBench('picking', all)
