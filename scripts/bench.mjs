@@ -53,6 +53,9 @@ const BARE = { name: 'bare', selector: '[data-bench="bare"]' }
 
 const TARGET_JS_BYTES = 120_000
 const TARGET_START_RATIO = 1.5
+// The first chunk holds only what the welcome and login screens use.
+const TARGET_JS_RATIO_STRICT = 1.6
+const TARGET_START_RATIO_STRICT = 1.3
 
 // ---------------------------------------------------------------------------------
 // Building
@@ -248,7 +251,10 @@ async function firstScreen() {
     } else {
       const startRatio = appStart / bareStart
       console.log(`  start within ${TARGET_START_RATIO}x of bare: ${startRatio.toFixed(2)}x -> ${startRatio <= TARGET_START_RATIO ? 'met' : 'NOT met'}`)
+      console.log(`  start within ${TARGET_START_RATIO_STRICT}x of bare: ${startRatio.toFixed(2)}x -> ${startRatio <= TARGET_START_RATIO_STRICT ? 'met' : 'NOT met'}`)
     }
+    const jsRatio = appSize.js / bareSize.js
+    console.log(`  first-screen JS within ${TARGET_JS_RATIO_STRICT}x of bare: ${jsRatio.toFixed(2)}x -> ${jsRatio <= TARGET_JS_RATIO_STRICT ? 'met' : 'NOT met'}`)
   } finally {
     await Promise.all(servers.map((server) => server.close()))
     rmSync(bareDir, { recursive: true, force: true })
