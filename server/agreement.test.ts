@@ -8,6 +8,8 @@ import { parseConstsScript } from '../src/common/commons/caches'
 import { parseSocketFrame } from '../src/common/commons/feed'
 import { isForced, isNewer, parseManifest } from '../src/common/commons/update'
 import { buildWarehouseCache } from '../src/common/seat-cache'
+import { parseTaskList } from '../src/common/api/task'
+import { startPlan } from '../src/common/task-card'
 import { TaskChannel } from './channel'
 import { buildServer } from './main'
 import { getAs, loginAs } from './test-helpers'
@@ -60,5 +62,13 @@ describe('the app reads the demo server', () => {
     const message = { businessType: 'NEW_PUBLIC_TASK', group: { taskGroupName: 'G', taskType: 2, taskState: 0, details: [] } }
     channel.push(1, message)
     expect(sent.map(parseSocketFrame)).toEqual([message])
+  })
+
+  it('the task lists read as tasks whose numeric types the card can start', async () => {
+    for (const path of ['/rest/sys/task/public?taskType=', '/rest/sys/task/private?taskType=']) {
+      const list = parseTaskList((await getAs(app, token, path)).data)
+      expect(list.length).toBeGreaterThan(0)
+      expect(list.every((t) => typeof t.id === 'number' && startPlan({ ...t }, false) !== null)).toBe(true)
+    }
   })
 })
