@@ -9,6 +9,7 @@ import { parseSocketFrame } from '../src/common/commons/feed'
 import { isForced, isNewer, parseManifest } from '../src/common/commons/update'
 import { buildWarehouseCache } from '../src/common/seat-cache'
 import { parseTaskList } from '../src/common/api/task'
+import { readPage } from '../src/components/qv-dynamic-tabs-page/paged'
 import { startPlan } from '../src/common/task-card'
 import { TaskChannel } from './channel'
 import { buildServer } from './main'
@@ -70,5 +71,14 @@ describe('the app reads the demo server', () => {
       expect(list.length).toBeGreaterThan(0)
       expect(list.every((t) => typeof t.id === 'number' && startPlan({ ...t }, false) !== null)).toBe(true)
     }
+  })
+
+  it('the distribution reads as a bare list and the history as a page of task groups', async () => {
+    const dist = readPage((await getAs(app, token, '/rest/sys/task/dist?taskType=&pageSize=10&keyword=&rows=15')).data)
+    expect(dist.total).toBeNull()
+    expect(dist.records[0]).toMatchObject({ taskGroupName: expect.any(String), taskType: expect.any(Number), details: expect.any(Array) })
+    const history = readPage((await getAs(app, token, '/rest/sys/task/history/dist?taskType=&rows=30&page=1')).data)
+    expect(history.total).toBeGreaterThan(0)
+    expect(history.records[0]!.details[0]).toHaveProperty('result')
   })
 })

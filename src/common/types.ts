@@ -121,3 +121,10 @@ export interface TaskCounts {
 
 /** The settings object of this installation, stored whole under "USER_SETTINGS". */
 export type UserSettings = Record<string, string | number | undefined>
+
+/** One tab of the task tabs: its key, title, and the path its list requests (with its query). */
+export interface TaskTab {
+  id: string
+  name: string
+  url: string
+}
