@@ -17,6 +17,9 @@ import {
   parseStatement,
   parseStatementDetails,
 } from '../src/common/api/finance'
+import { parseTaskList } from '../src/common/api/task'
+import { readPage } from '../src/components/qv-dynamic-tabs-page/paged'
+import { startPlan } from '../src/common/task-card'
 import { TaskChannel } from './channel'
 import { buildServer } from './main'
 import { FORM, form, getAs, loginAs } from './test-helpers'
@@ -179,5 +182,24 @@ describe('the app reads the stocktaking replies', () => {
     expect(parseCheckDetail(byPiece.data)?.dna).toBe(piece.dna)
     const product = parseProduct((await getAs(app, token, '/rest/base/product/query?baseProductId=1001')).data)
     expect(product).toMatchObject({ id: 1001, unit: '片', auxiliaryUnit: '箱' })
+  })
+})
+describe('the task calls read the demo server', () => {
+
+  it('the task lists read as tasks whose numeric types the card can start', async () => {
+    for (const path of ['/rest/sys/task/public?taskType=', '/rest/sys/task/private?taskType=']) {
+      const list = parseTaskList((await getAs(app, token, path)).data)
+      expect(list.length).toBeGreaterThan(0)
+      expect(list.every((t) => typeof t.id === 'number' && startPlan({ ...t }, false) !== null)).toBe(true)
+    }
+  })
+
+  it('the distribution reads as a bare list and the history as a page of task groups', async () => {
+    const dist = readPage((await getAs(app, token, '/rest/sys/task/dist?taskType=&pageSize=10&keyword=&rows=15')).data)
+    expect(dist.total).toBeNull()
+    expect(dist.records[0]).toMatchObject({ taskGroupName: expect.any(String), taskType: expect.any(Number), details: expect.any(Array) })
+    const history = readPage((await getAs(app, token, '/rest/sys/task/history/dist?taskType=&rows=30&page=1')).data)
+    expect(history.total).toBeGreaterThan(0)
+    expect(history.records[0]!.details[0]).toHaveProperty('result')
   })
 })

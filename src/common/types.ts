@@ -303,3 +303,10 @@ export interface StatementLine {
 export interface StatementDetails {
   details: StatementLine[]
 }
+
+/** One tab of the task tabs: its key, title, and the path its list requests (with its query). */
+export interface TaskTab {
+  id: string
+  name: string
+  url: string
+}
