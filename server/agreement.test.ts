@@ -8,6 +8,7 @@ import { parseConstsScript } from '../src/common/commons/caches'
 import { parseSocketFrame } from '../src/common/commons/feed'
 import { isForced, isNewer, parseManifest } from '../src/common/commons/update'
 import { buildWarehouseCache } from '../src/common/seat-cache'
+import { parseDnaLog, parseSplitCombineTask, parseStockDetails, readStockSums, sumsShown } from '../src/common/api/stock'
 import { TaskChannel } from './channel'
 import { buildServer } from './main'
 import { getAs, loginAs } from './test-helpers'
@@ -60,5 +61,24 @@ describe('the app reads the demo server', () => {
     const message = { businessType: 'NEW_PUBLIC_TASK', group: { taskGroupName: 'G', taskType: 2, taskState: 0, details: [] } }
     channel.push(1, message)
     expect(sent.map(parseSocketFrame)).toEqual([message])
+  })
+
+  it('stock lines and their sums read from the stock query', async () => {
+    const reply = await getAs(app, token, '/rest/stockDetailQuery/query?rows=15&page=1&seatId=3002&cmd=query')
+    const lines = parseStockDetails(reply.data.rows)
+    expect(lines).toHaveLength(15)
+    expect(lines[0]).toMatchObject({ id: expect.any(Number), dna: expect.any(String), specification: expect.any(String) })
+    const sums = readStockSums(reply)!
+    expect(sums.availableNumSum).toMatch(/^\d+(\.\d+)?$/)
+    expect(sumsShown(sums)).toBe(true)
+  })
+
+  it('a trace code log and a split/combine task read as the screens expect', async () => {
+    const logs = await getAs(app, token, '/rest/stockDetailQuery/dna/logs?rows=15&page=1&dna=DNA24069101')
+    expect(logs.data.rows.map(parseDnaLog)[0]).toMatchObject({ operateName: '', operatorType: 6, newContent: expect.stringContaining('\n') })
+    const task = parseSplitCombineTask((await getAs(app, token, '/rest/stockAdjustment/appTaskSpitConbine?key=5002')).data)
+    expect(task?.state).toBe(2)
+    expect(task?.list.map((l) => l.id)).toEqual([9122, 9123])
+    expect(task?.list[0]?.baseProduct?.auxiliaryUnit).toBe('箱')
   })
 })
