@@ -19,7 +19,9 @@ import { registerDemo } from './modules/demo'
 import { registerReport } from './modules/report'
 import { registerSale } from './modules/sale'
 import { registerStock } from './modules/stock'
+import { registerStockCheck } from './modules/stock-check'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
+import { registerStockOut } from './modules/stock-out'
 import { registerTaskChannel } from './modules/task-channel'
 import { registerPictures } from './pictures'
 import { CLERK_USER, DEMO_USER } from './seed'
@@ -99,10 +101,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerBase(app, ctx)
   registerSys(app, ctx)
   registerSale(app, ctx)
+  registerStockCheck(app, ctx)
   registerDemo(app, ctx)
   registerReport(app, ctx)
   registerStock(app, ctx)
   registerTaskChannel(app, ctx)
+  registerStockOut(app, ctx)
   registerUpdateHost(app, state)
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined

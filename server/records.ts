@@ -235,4 +235,78 @@ export interface SeedData {
   cacheTimes: CacheTimes
   /** The server's master switch: 0 always off, 1 always on, 2 default. */
   globalSwitch: number
+  stockOutBills: StockOutBillRecord[]
+  stockOutItems: StockOutItemRecord[]
+  outPieces: OutPieceRecord[]
+  /** Stock checks with their check-seats and lines. */
+  stockCheck: import('./seed/stock-check').StockCheckStore
+}
+
+/** A stock-out bill; its state follows from its items' states. */
+export interface StockOutBillRecord {
+  id: number
+  /** StockOutTypeConsts code. */
+  stockOutType: number
+  busnessSn: string
+  companyId: number | null
+  warehouseId: number
+  createTime: string
+  outStartTime: string
+  outEndTime: string
+  stockOutUser: string
+  remark: string
+}
+
+/** One product line of a stock-out bill. */
+export interface StockOutItemRecord {
+  id: number
+  stockOutId: number
+  productId: number
+  productName: string
+  productMainPic: string
+  colorCode: string
+  totalNum: number
+  unit: string
+  /** The need in the auxiliary unit; null when the product has none. */
+  auxiliaryNum: number | null
+  auxiliaryUnit: string
+  /** StockOutStateConsts: 0 waiting, 1 being picked, 2 taken out and waiting for audit, 3 audited. */
+  stockOutState: number
+  remark: string
+  outStartTime: string
+  outEndTime: string
+  createTime: string
+  stockOutUser: string
+  /** 1 while a need change asked from the phone waits for the office. */
+  issueAppStatus: number
+  /** ShipStateConsts: 0 not packed, 1 packed and waiting to ship. */
+  shipState: number
+  /** The picker's saved selection: stock-line ids joined by ",". */
+  stockOutSuggest: string
+  /** 1 and 5 allow a need change. */
+  outType: number
+}
+
+/** A piece (or part of one) taken out for a stock-out item. */
+export interface OutPieceRecord {
+  id: number
+  stockOutItemId: number
+  /** The stock piece it came from; null for pieces seeded as already gone. */
+  stockDetailId: number | null
+  dna: string
+  warehouseId: number
+  warehouseName: string
+  areaName: string
+  seatName: string
+  num: number
+  unit: string
+  auxiliaryNum: number
+  auxiliaryUnit: string
+  givenNum: number
+  placeOrigin: string
+  specification: string
+  grade: string
+  colorCode: string
+  outTime: string
+  outUser: string
 }

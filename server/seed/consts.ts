@@ -34,21 +34,25 @@ export function seedConsts(): Record<string, ConstDictionary> {
       [1, '调拨出库'],
       [2, '退货出库'],
     ]),
+    // 2: taken out, the audit still to come (the item list audits it, the detail shows it).
     StockOutStateConsts: dictionary([
       [0, '未出库'],
-      [1, '待审核'],
-      [2, '部分出库'],
-      [3, '已出库'],
+      [1, '出库中'],
+      [2, '已出库待审核'],
+      [3, '已审核'],
     ]),
     ShipTypeConsts: dictionary([
       [0, '客户自提'],
       [1, '物流配送'],
       [2, '送货上门'],
     ]),
+    // 1: packed, waiting to ship.
     ShipStateConsts: dictionary([
       [0, '未发货'],
-      [1, '已发货'],
-      [2, '已签收'],
+      [1, '待发货'],
+      [2, '待确认发货'],
+      [3, '配送中'],
+      [4, '已签收'],
     ]),
     ProductStateConsts: dictionary([
       [0, '整件'],

@@ -6,6 +6,8 @@ import { seedConsts } from './consts'
 import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills } from './sales'
 import { seedSplitCombines, seedStock, seedStockLogs } from './stock'
+import { seedStockOut } from './stock-out'
+import { seedStockChecks } from './stock-check'
 import { seedTasks } from './tasks'
 import { seedUsers } from './users'
 import { seedAreas, seedSeats, seedStores, seedWarehouses } from './warehouses'
@@ -25,9 +27,11 @@ export function createSeed(salt: string): SeedData {
   const warehouses = seedWarehouses()
   const areas = seedAreas()
   const seats = seedSeats()
+  const tasks = seedTasks()
+  const users = seedUsers(salt)
   const stock = seedStock(products, seats, areas, warehouses)
   return {
-    users: seedUsers(salt),
+    users,
     stores: seedStores(),
     warehouses,
     areas,
@@ -37,7 +41,7 @@ export function createSeed(salt: string): SeedData {
     stock,
     stockLogs: seedStockLogs(stock),
     splitCombines: seedSplitCombines(),
-    tasks: seedTasks(),
+    tasks,
     saleBills: seedSaleBills(),
     loginCodes: seedLoginCodes(),
     consts: seedConsts(),
@@ -49,5 +53,7 @@ export function createSeed(salt: string): SeedData {
       customer: SEED_CACHE_TIME,
     },
     globalSwitch: 2,
+    ...seedStockOut(tasks, products, companies, { seats, areas, warehouses }),
+    stockCheck: seedStockChecks(seats, areas, warehouses, stock, products, users),
   }
 }
