@@ -1,5 +1,6 @@
 // Records the demo server keeps in memory. Field names are the ones the app reads on
 // the wire; ids are numbers, as the company's server sends them.
+import type { FinanceSeed } from './seed/finance'
 
 export interface UserRecord {
   id: number
@@ -178,6 +179,8 @@ export interface TaskRecord {
   version: number
   businessKey: string
   result: string
+  /** The customer or supplier of the task's business document, when it has one. */
+  companyId?: number
 }
 
 export interface SaleBillRecord {
@@ -235,6 +238,8 @@ export interface SeedData {
   cacheTimes: CacheTimes
   /** The server's master switch: 0 always off, 1 always on, 2 default. */
   globalSwitch: number
+  /** Company books, statements and the daily reconciliation. */
+  finance: FinanceSeed
   stockOutBills: StockOutBillRecord[]
   stockOutItems: StockOutItemRecord[]
   outPieces: OutPieceRecord[]

@@ -3,6 +3,7 @@
 import type { SeedData } from '../records'
 import { seedCompanies } from './companies'
 import { seedConsts } from './consts'
+import { seedFinance } from './finance'
 import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills } from './sales'
 import { seedSplitCombines, seedStock, seedStockLogs } from './stock'
@@ -21,13 +22,14 @@ export { CLERK_PERMISSIONS, CLERK_USER, DEMO_USER, RIGHT_CODES, WORKBENCH_CODES 
 /** Change times of the large lists at start (all far above the app's default of 10). */
 export const SEED_CACHE_TIME = 1716000000000
 
-export function createSeed(salt: string): SeedData {
+/** `now` dates the ended tasks of the history (today and the days before). */
+export function createSeed(salt: string, now: number = Date.now()): SeedData {
   const companies = seedCompanies()
   const products = seedProducts(companies)
   const warehouses = seedWarehouses()
   const areas = seedAreas()
   const seats = seedSeats()
-  const tasks = seedTasks()
+  const tasks = seedTasks(now)
   const users = seedUsers(salt)
   const stock = seedStock(products, seats, areas, warehouses)
   return {
@@ -53,6 +55,7 @@ export function createSeed(salt: string): SeedData {
       customer: SEED_CACHE_TIME,
     },
     globalSwitch: 2,
+    finance: seedFinance(companies),
     ...seedStockOut(tasks, products, companies, { seats, areas, warehouses }),
     stockCheck: seedStockChecks(seats, areas, warehouses, stock, products, users),
   }
