@@ -20,6 +20,7 @@ import {
 import { parseTaskList } from '../src/common/api/task'
 import { readPage } from '../src/components/qv-dynamic-tabs-page/paged'
 import { startPlan } from '../src/common/task-card'
+import { parseDnaLog, parseSplitCombineTask, parseStockDetails, readStockSums, sumsShown } from '../src/common/api/stock'
 import { TaskChannel } from './channel'
 import { buildServer } from './main'
 import { FORM, form, getAs, loginAs } from './test-helpers'
@@ -182,6 +183,25 @@ describe('the app reads the stocktaking replies', () => {
     expect(parseCheckDetail(byPiece.data)?.dna).toBe(piece.dna)
     const product = parseProduct((await getAs(app, token, '/rest/base/product/query?baseProductId=1001')).data)
     expect(product).toMatchObject({ id: 1001, unit: '片', auxiliaryUnit: '箱' })
+  })
+
+  it('stock lines and their sums read from the stock query', async () => {
+    const reply = await getAs(app, token, '/rest/stockDetailQuery/query?rows=15&page=1&seatId=3002&cmd=query')
+    const lines = parseStockDetails(reply.data.rows)
+    expect(lines).toHaveLength(15)
+    expect(lines[0]).toMatchObject({ id: expect.any(Number), dna: expect.any(String), specification: expect.any(String) })
+    const sums = readStockSums(reply)!
+    expect(sums.availableNumSum).toMatch(/^\d+(\.\d+)?$/)
+    expect(sumsShown(sums)).toBe(true)
+  })
+
+  it('a trace code log and a split/combine task read as the screens expect', async () => {
+    const logs = await getAs(app, token, '/rest/stockDetailQuery/dna/logs?rows=15&page=1&dna=DNA24069101')
+    expect(logs.data.rows.map(parseDnaLog)[0]).toMatchObject({ operateName: '', operatorType: 6, newContent: expect.stringContaining('\n') })
+    const task = parseSplitCombineTask((await getAs(app, token, '/rest/stockAdjustment/appTaskSpitConbine?key=5002')).data)
+    expect(task?.state).toBe(2)
+    expect(task?.list.map((l) => l.id)).toEqual([9122, 9123])
+    expect(task?.list[0]?.baseProduct?.auxiliaryUnit).toBe('箱')
   })
 })
 describe('the task calls read the demo server', () => {
