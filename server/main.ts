@@ -22,7 +22,7 @@ import { registerSale } from './modules/sale'
 import { registerStockCheck } from './modules/stock-check'
 import { registerStock } from './modules/stock'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
-import { registerStockOut } from './modules/stock-out'
+import { registerPicking, registerStockOut } from './modules/stock-out'
 import { registerTaskChannel } from './modules/task-channel'
 import { registerTask, registerTaskTestControls } from './modules/task'
 import { registerPictures } from './pictures'
@@ -111,6 +111,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerFinance(app, ctx)
   registerTaskChannel(app, ctx)
   registerStockOut(app, ctx)
+  registerPicking(app, ctx)
   registerTask(app, ctx)
   registerUpdateHost(app, state)
 

@@ -243,6 +243,7 @@ export interface SeedData {
   stockOutBills: StockOutBillRecord[]
   stockOutItems: StockOutItemRecord[]
   outPieces: OutPieceRecord[]
+  needChangeApplies: NeedChangeRecord[]
   /** Stock checks with their check-seats and lines. */
   stockCheck: import('./seed/stock-check').StockCheckStore
 }
@@ -314,4 +315,14 @@ export interface OutPieceRecord {
   colorCode: string
   outTime: string
   outUser: string
+}
+
+/** A need change asked from the phone, waiting for the office. */
+export interface NeedChangeRecord {
+  id: number
+  stockOutItemId: number
+  newNum: string
+  newAuxiNum: string
+  userId: number
+  time: string
 }

@@ -310,3 +310,61 @@ export interface TaskTab {
   name: string
   url: string
 }
+
+/** One warehouse's stock of the picked product. */
+export interface WarehouseStock {
+  mainNum?: Figure
+  mainNumAuxi?: Figure
+  [key: string]: unknown
+}
+
+/** The `data` of the picking screen's request (task and direct mode alike). */
+export interface PickTaskData {
+  /** The candidate stock lines, in the server's order. */
+  details?: StockDetail[] | null
+  warehouseStockMapList?: WarehouseStock[] | null
+  stockOutItem?: {
+    id?: Id
+    totalNum?: Figure
+    unit?: string
+    remark?: string
+    /** The saved selection: stock-line ids joined by ",". */
+    stockOutSuggest?: string | null
+    [key: string]: unknown
+  }
+  productId?: Id
+  productName?: string
+  productMainPic?: string
+  mainUnit?: string
+  /** Non-empty: the auxiliary mode is on. */
+  auxiliaryUnit?: string
+  needTotalNum?: Figure
+  needTotalNumAuxi?: Figure | null
+  /** What remains to be taken out. */
+  shortOutstockNum?: Figure
+  leftNeedNumAuxi?: Figure | null
+  /** What has been taken out already. */
+  totalSelectedNum?: Figure
+  outTotalNumAuxi?: Figure | null
+  /** 1 and 5 allow a need change. */
+  outType?: Figure
+  /** Written by the screen: the available quantity of the shown lines. */
+  totalAviNum?: string
+  [key: string]: unknown
+}
+
+/** One line of a finish or a scan, keys in the order sent. */
+export interface PickFinishLine {
+  stockDetailId: Id
+  num: Figure
+  givenNum: Figure
+  auxiliaryNum: Figure
+}
+
+/** The JSON body of a finish or a scan, keys in the order sent. */
+export interface PickFinishRequest {
+  id: Id
+  details: PickFinishLine[]
+  remark?: string
+  billRemark?: string
+}
