@@ -1,8 +1,24 @@
-// Product information: the full product record of one product, as the screens that
-// count, sell or edit products read it.
-import { $http } from '../http'
+// Product information: the full record of one product, and the readers of the fields the
+// screens that count, sell or edit products use from it.
+import { $http, type CallbackRecord } from '../http'
 import { URI } from '../consts'
 import type { Id } from '../types'
+import type { ProductSupplier } from '@/components/pickers/types'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** GET the full record of the product `baseProductId`. */
+export function fetchProductInfo(baseProductId: Id, callbacks: CallbackRecord<unknown>): void {
+  $http.get(URI.PRODUCT.INFOMATION, { baseProductId }, callbacks)
+}
+
+/** The product's suppliers from its full record; entries that are not records are dropped. */
+export function parseProductSuppliers(data: unknown): ProductSupplier[] {
+  if (!isRecord(data) || !Array.isArray(data.suppliers)) return []
+  return data.suppliers.filter(isRecord) as ProductSupplier[]
+}
 
 /** The fields of the full product record read so far. */
 export interface Product {
