@@ -245,6 +245,8 @@ export interface SeedData {
   outPieces: OutPieceRecord[]
   /** Stock checks with their check-seats and lines. */
   stockCheck: import('./seed/stock-check').StockCheckStore
+  /** Ship bills made from shipped sales-bill lines. */
+  ship: import('./seed/ship').ShipStore
 }
 
 /** A stock-out bill; its state follows from its items' states. */
