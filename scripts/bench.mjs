@@ -8,6 +8,7 @@
 //   bench/pickers.bench.ts  the product and seat picker searches, in Chromium
 //   bench/finance.bench.ts  company cards and totals against exact sums of their ledgers
 //   bench/stock.bench.ts    the stock screen holding 5,000 lines: DOM size and tap-to-select, in Chromium
+//   bench/stock-check.bench.ts  the stocktaking line filter over 10,000 lines, in Chromium
 //
 // First screen:
 // 1. Builds the app (`vite build --manifest`, into dist/) and the bare page of bench/bare/
@@ -22,7 +23,7 @@
 // Settings (environment): CHROMIUM_PATH (else "chromium" on PATH), BENCH_RUNS (7),
 // BENCH_TIMEOUT_MS (15000, the longest wait for a first screen; the list and picker pages
 // wait up to 60000 unless it is set), BENCH_ONLY (comma-separated names among first-screen,
-// caches, feed, list, pickers, finance, stock: run only those).
+// caches, feed, list, pickers, finance, stock, seat-count: run only those).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -39,6 +40,7 @@ const MODULES = [
   { name: 'pickers', file: 'bench/pickers.bench.ts' },
   { name: 'finance', file: 'bench/finance.bench.ts' },
   { name: 'stock', file: 'bench/stock.bench.ts' },
+  { name: 'seat-count', file: 'bench/stock-check.bench.ts' },
 ]
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean)
 const wanted = (name) => ONLY.length === 0 || ONLY.includes(name)

@@ -20,6 +20,7 @@ import { registerFinance } from './modules/finance'
 import { registerReport } from './modules/report'
 import { registerSale } from './modules/sale'
 import { registerStockCheck } from './modules/stock-check'
+import { registerShip } from './modules/ship'
 import { registerStock } from './modules/stock'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
 import { registerPicking, registerStockOut } from './modules/stock-out'
@@ -105,6 +106,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerSys(app, ctx)
   registerSale(app, ctx)
   registerStockCheck(app, ctx)
+  registerShip(app, ctx)
   registerDemo(app, ctx)
   registerReport(app, ctx)
   registerStock(app, ctx)

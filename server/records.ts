@@ -246,6 +246,8 @@ export interface SeedData {
   needChangeApplies: NeedChangeRecord[]
   /** Stock checks with their check-seats and lines. */
   stockCheck: import('./seed/stock-check').StockCheckStore
+  /** Ship bills made from shipped sales-bill lines. */
+  ship: import('./seed/ship').ShipStore
 }
 
 /** A stock-out bill; its state follows from its items' states. */

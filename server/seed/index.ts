@@ -9,6 +9,7 @@ import { seedLoginCodes, seedSaleBills } from './sales'
 import { seedSplitCombines, seedStock, seedStockLogs } from './stock'
 import { seedPickingStock, seedStockOut } from './stock-out'
 import { seedStockChecks } from './stock-check'
+import { seedShipBills } from './ship'
 import { seedTasks } from './tasks'
 import { seedUsers } from './users'
 import { seedAreas, seedSeats, seedStores, seedWarehouses } from './warehouses'
@@ -60,5 +61,6 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
     finance: seedFinance(companies),
     ...stockOut,
     stockCheck: seedStockChecks(seats, areas, warehouses, stock, products, users),
+    ship: seedShipBills(),
   }
 }
