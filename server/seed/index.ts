@@ -51,7 +51,7 @@ export function createSeed(salt: string): SeedData {
       customer: SEED_CACHE_TIME,
     },
     globalSwitch: 2,
-    finance: seedFinance(companies),
+    finance: seedFinance(companies, seedStores()),
     ...seedStockOut(tasks, products, companies, { seats, areas, warehouses }),
     stockCheck: seedStockChecks(seats, areas, warehouses, stock, products, users),
   }
