@@ -9,6 +9,7 @@
 //   bench/finance.bench.ts  company cards and totals against exact sums of their ledgers
 //   bench/stock.bench.ts    the stock screen holding 5,000 lines: DOM size and tap-to-select, in Chromium
 //   bench/stock-check.bench.ts  the stocktaking line filter over 10,000 lines, in Chromium
+//   bench/daily.bench.ts    the flow total's drift, and double taps on the day's two commits
 //
 // First screen:
 // 1. Builds the app (`vite build --manifest`, into dist/) and the bare page of bench/bare/
@@ -23,7 +24,7 @@
 // Settings (environment): CHROMIUM_PATH (else "chromium" on PATH), BENCH_RUNS (7),
 // BENCH_TIMEOUT_MS (15000, the longest wait for a first screen; the list and picker pages
 // wait up to 60000 unless it is set), BENCH_ONLY (comma-separated names among first-screen,
-// caches, feed, list, pickers, finance, stock, seat-count: run only those).
+// caches, feed, list, pickers, finance, stock, seat-count, daily: run only those).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -41,6 +42,7 @@ const MODULES = [
   { name: 'finance', file: 'bench/finance.bench.ts' },
   { name: 'stock', file: 'bench/stock.bench.ts' },
   { name: 'seat-count', file: 'bench/stock-check.bench.ts' },
+  { name: 'daily', file: 'bench/daily.bench.ts' },
 ]
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean)
 const wanted = (name) => ONLY.length === 0 || ONLY.includes(name)

@@ -10,6 +10,15 @@ import { isForced, isNewer, parseManifest } from '../src/common/commons/update'
 import { buildWarehouseCache } from '../src/common/seat-cache'
 import { parseOutItemDetails, parsePackageCheckData, parseStockOutBill, parseStockOutItem } from '../src/common/api/stock-out'
 import {
+  parseAccounts,
+  parseBusinessRows,
+  parseDailyGroups,
+  parseDailySummary,
+  parseFlowRows,
+  parseOtherBillItems,
+  parseOtherBillPage,
+  parseOtherDetailPage,
+  parseOtherGroups,
   parseBalanceSummary,
   parseCompanyTags,
   parseLedgerEntry,
@@ -109,6 +118,29 @@ describe('the app reads the demo server', () => {
       const details = parseStatementDetails((await getAs(app, token, `/rest/finance/statement/details?statementId=${statement.id}`)).data)
       expect(details?.details.length).toBeGreaterThan(0)
       expect(details?.details[0]?.realMoney).not.toBeUndefined()
+    })
+    it('the day\'s summaries, groups, documents, flows, bills, items and lines read as their records', async () => {
+      const d = new Date()
+      const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+      const base = `type=0&queryDay=${day}&baseStore=&storeName=${encodeURIComponent('全部')}`
+      const get = async (path: string, query: string) => (await getAs(app, token, `/${path}?${query}`)).data
+      expect(parseDailySummary(await get('rest/finance/appStatementEveryDayHomePage', base))?.totalShouldPayMoney).not.toBeUndefined()
+      expect(parseDailyGroups(await get('rest/finance/appStatementEveryDayDetailGroup', `${base}&groupType=0`))?.[0]?.name).not.toBe('')
+      expect(parseAccounts(await get('rest/base/accounts', ''))?.map((a) => a.name)).toContain('微信收款')
+      expect(parseBusinessRows(await get('rest/finance/appStatementEveryDayFinanceInfo', `${base}&bisType=0`))?.[0]?.bisSn).not.toBe('')
+      const flows = parseFlowRows(await get('rest/finance/appStatementEveryDayFinanceInfo', `${base}&bisType=1&baseAccount=3`))
+      expect(flows?.[0]?.statementState).not.toBeUndefined()
+      expect(flows?.[0]?.realPayMoney).not.toBeUndefined()
+      const other = `type=1&queryDay=${day}&baseStore=&storeName=&rows=65535`
+      expect(parseOtherGroups(await get('rest/financeOther/fianceOtherGroupList', `${other}&groupType=1`))?.length).toBeGreaterThan(0)
+      const bills = parseOtherBillPage(await get('rest/financeOther/financeOtherList', other))
+      expect(bills?.footer?.foeShouldPayMoney).not.toBeUndefined()
+      const bill = bills!.rows.find((b) => b.foePayMoney !== 0)!
+      expect(bill.checkState).not.toBeNull()
+      const items = parseOtherBillItems(await get('rest/financeOther/fianceOtherDetails', `foId=${bill.id}&type=1`))
+      expect(items?.[0]?.expenseProjectName).not.toBe('')
+      const lines = parseOtherDetailPage(await get('rest/financeOther/financeOtherDetailList', `${other}&baseAccount=1`))
+      expect(lines?.totalMoney?.payMoney).not.toBeUndefined()
     })
   })
 })

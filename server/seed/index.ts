@@ -58,7 +58,7 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
       customer: SEED_CACHE_TIME,
     },
     globalSwitch: 2,
-    finance: seedFinance(companies),
+    finance: seedFinance(companies, seedStores()),
     ...stockOut,
     stockCheck: seedStockChecks(seats, areas, warehouses, stock, products, users),
     ship: seedShipBills(),
