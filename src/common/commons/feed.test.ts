@@ -762,6 +762,16 @@ describe('REFRESH_TASK_NUM', () => {
   })
 
   it.each([
+    ['without publicNum', { privateNum: 3 }, [['_update_private_message_num', 3]]],
+    ['without privateNum', { publicNum: 4 }, [['_update_public_message_num', 4]]],
+    ['with publicNum null', { privateNum: 1, publicNum: null }, [['_update_private_message_num', 1]]],
+  ])('a count reply %s keeps the other badge (and the reminder) as it was', (_case, data, expected) => {
+    replyWith({ success: true, code: 0, data })
+    feed.REFRESH_TASK_NUM()
+    expect(calls).toEqual(expected)
+  })
+
+  it.each([
     ['no data', { success: true, code: 0 }],
     ['data that is null', { success: true, code: 0, data: null }],
     ['a body that is not a record', 'ok'],

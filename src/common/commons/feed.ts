@@ -377,8 +377,9 @@ export const feed = {
       const data = _record(_record(body)?.data)
       if (!data) return
       const counts: TaskCounts = { privateNum: data.privateNum, publicNum: data.publicNum }
-      alerts._update_private_message_num(counts.privateNum)
-      alerts._update_public_message_num(counts.publicNum)
+      // A count the reply leaves out keeps its last badge (and the reminder as it was).
+      if (counts.privateNum != null) alerts._update_private_message_num(counts.privateNum)
+      if (counts.publicNum != null) alerts._update_public_message_num(counts.publicNum)
       callback?.(counts)
     })
   },
