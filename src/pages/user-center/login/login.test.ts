@@ -332,6 +332,16 @@ describe('registration', () => {
     expect(s.heading()).toBe('账号注册')
   })
 
+  it('only "无账号,去注册" carries the arrow', async () => {
+    const s = await openLogin()
+    const link = () => s.wrapper.find('[data-role="mode"]')
+    expect(link().text()).toBe('无账号,去注册')
+    expect(link().find('.van-icon-arrow').exists()).toBe(true)
+    await s.switchMode()
+    expect(link().text()).toBe('有账号,去登录')
+    expect(link().find('.van-icon-arrow').exists()).toBe(false)
+  })
+
   it('switching modes changes no field and no message', async () => {
     const s = await openLogin()
     await s.agree()
