@@ -16,9 +16,13 @@ import { fail } from './envelope'
 import { registerBase } from './modules/base'
 import { registerCommon } from './modules/common'
 import { registerDemo } from './modules/demo'
+import { registerFinance } from './modules/finance'
 import { registerReport } from './modules/report'
 import { registerSale } from './modules/sale'
+import { registerStockCheck } from './modules/stock-check'
+import { registerStock } from './modules/stock'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
+import { registerStockOut } from './modules/stock-out'
 import { registerTaskChannel } from './modules/task-channel'
 import { registerTask, registerTaskTestControls } from './modules/task'
 import { registerPictures } from './pictures'
@@ -100,9 +104,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerBase(app, ctx)
   registerSys(app, ctx)
   registerSale(app, ctx)
+  registerStockCheck(app, ctx)
   registerDemo(app, ctx)
   registerReport(app, ctx)
+  registerStock(app, ctx)
+  registerFinance(app, ctx)
   registerTaskChannel(app, ctx)
+  registerStockOut(app, ctx)
   registerTask(app, ctx)
   registerUpdateHost(app, state)
 
