@@ -92,11 +92,11 @@ async function main(): Promise<void> {
     'Task lists: 我的任务 with 2,000 tasks, a history tab of 3,000 groups, ten tabs of 500 groups (Chromium, 390x844)',
     [
       ['', 'figure'],
-      ['我的任务: tasks shown after loading to the end', fmt.count(median(mine.map((r) => r.shown)))],
-      ['我的任务: element nodes in the document', fmt.count(nodes)],
-      ['我的任务: feed event to redraw, median / 95th pct', `${fmt.ms(eventMedian)} / ${fmt.ms(eventP95)}`],
-      ['history tab scrolled to the end: element nodes', fmt.count(historyNodes)],
-      ['ten tabs visited: lists still holding rows, most', String(mostLists)],
+      ['private list: tasks shown, loaded to the end', fmt.count(median(mine.map((r) => r.shown)))],
+      ['private list: element nodes in the document', fmt.count(nodes)],
+      ['private list: feed event to redraw, med / p95', `${fmt.ms(eventMedian)} / ${fmt.ms(eventP95)}`],
+      ['history tab at its end: element nodes', fmt.count(historyNodes)],
+      ['ten tabs visited: lists holding rows, most', String(mostLists)],
     ],
     [
       { text: `我的任务 under ${fmt.count(TARGET_NODES)} element nodes`, value: fmt.count(nodes), met: nodes < TARGET_NODES },
