@@ -249,6 +249,11 @@ describe('long press', () => {
       vi.advanceTimersByTime(500)
       await flushPromises()
       expect(menuButton('隐藏任务')).toBeDefined()
+      // lifting the finger over "继续" does not start the task
+      const open = vi.spyOn(navigation, 'open').mockResolvedValue()
+      await target.trigger('touchend')
+      await target.find('.task-item-resume').trigger('click')
+      expect(open).not.toHaveBeenCalled()
     } finally {
       vi.useRealTimers()
     }
