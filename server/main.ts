@@ -21,6 +21,7 @@ import { registerReport } from './modules/report'
 import { registerSale } from './modules/sale'
 import { registerStockCheck } from './modules/stock-check'
 import { registerStock } from './modules/stock'
+import { registerStockIn } from './modules/stock-in'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
 import { registerStockOut } from './modules/stock-out'
 import { registerTaskChannel } from './modules/task-channel'
@@ -108,6 +109,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerDemo(app, ctx)
   registerReport(app, ctx)
   registerStock(app, ctx)
+  registerStockIn(app, ctx)
   registerFinance(app, ctx)
   registerTaskChannel(app, ctx)
   registerStockOut(app, ctx)

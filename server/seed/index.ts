@@ -7,6 +7,7 @@ import { seedFinance } from './finance'
 import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills } from './sales'
 import { seedSplitCombines, seedStock, seedStockLogs } from './stock'
+import { seedStockInDetails, seedStockIns } from './stock-in'
 import { seedStockOut } from './stock-out'
 import { seedStockChecks } from './stock-check'
 import { seedTasks } from './tasks'
@@ -42,6 +43,8 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
     products,
     stock,
     stockLogs: seedStockLogs(stock),
+    stockIns: seedStockIns(),
+    stockInDetails: seedStockInDetails(products),
     splitCombines: seedSplitCombines(),
     tasks,
     saleBills: seedSaleBills(),
