@@ -264,3 +264,15 @@ describe('the picking screen reads the demo server', () => {
     expect(data!.details![0]).toMatchObject({ id: expect.any(Number), dna: expect.any(String), availableNum: expect.any(Number) })
   })
 })
+
+describe('the app reads the shipping replies', () => {
+  it('a ship bill of the list and its lines read whole', async () => {
+    const { parseShipBill, parseShipBillLines } = await import('../src/common/api/ship')
+    const page = (await getAs(app, token, '/rest/stockShipApp/indexApp/page?rows=15&page=1&q=SF1234')).data
+    const bill = parseShipBill(page.rows[0])
+    expect(bill).toMatchObject({ id: 8801, shipState: 2, shipType: 1, businessType: 0, taskAmount: '3' })
+    expect(bill?.ext_.address).not.toBe('')
+    const lines = parseShipBillLines((await getAs(app, token, '/rest/stockShipApp/showAllApp?id=8801')).data)
+    expect(lines?.find((l) => l.auxiliaryUnit !== '' && l.auxiliaryNum === '')).toBeDefined()
+  })
+})
