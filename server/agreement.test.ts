@@ -8,6 +8,7 @@ import { parseConstsScript } from '../src/common/commons/caches'
 import { parseSocketFrame } from '../src/common/commons/feed'
 import { isForced, isNewer, parseManifest } from '../src/common/commons/update'
 import { buildWarehouseCache } from '../src/common/seat-cache'
+import { parseProduct, parseProductTypes } from '../src/common/api/product'
 import { TaskChannel } from './channel'
 import { buildServer } from './main'
 import { getAs, loginAs } from './test-helpers'
@@ -60,5 +61,18 @@ describe('the app reads the demo server', () => {
     const message = { businessType: 'NEW_PUBLIC_TASK', group: { taskGroupName: 'G', taskType: 2, taskState: 0, details: [] } }
     channel.push(1, message)
     expect(sent.map(parseSocketFrame)).toEqual([message])
+  })
+})
+
+describe('the app reads the product replies', () => {
+  it('the product query reads as a full product', async () => {
+    const product = parseProduct((await getAs(app, token, '/rest/base/product/query?baseProductId=1004')).data)
+    expect(product).toMatchObject({ id: 1004, name: '爵士白抛釉砖', typeId: 1, unit: '片', specification: '800×800mm' })
+    expect(product?.units?.map((u) => u.isMain)).toEqual([true, false])
+    expect(product?.suppliers).toHaveLength(3)
+  })
+
+  it('the type list reads as the types', async () => {
+    expect(parseProductTypes((await getAs(app, token, '/rest/base/productType/list')).data)).toHaveLength(8)
   })
 })
