@@ -27,7 +27,7 @@ describe('the app reads the demo server', () => {
     const reply = await app.inject({ method: 'GET', url: '/common/bisConstsData' })
     const consts = parseConstsScript(reply.body)
     expect(consts?.TaskTypeConsts?.['2']).toBe('拣货任务')
-    expect(consts?.ShipStateConsts?.kv).toHaveLength(3)
+    expect(consts?.ShipStateConsts?.kv).toHaveLength(5)
   })
 
   it('the seat cache keeps enabled warehouses and the seats of enabled areas', async () => {

@@ -36,8 +36,8 @@ export function seedConsts(): Record<string, ConstDictionary> {
     ]),
     StockOutStateConsts: dictionary([
       [0, '未出库'],
-      [1, '待审核'],
-      [2, '部分出库'],
+      [1, '待出库'],
+      [2, '已出库待审核'],
       [3, '已出库'],
     ]),
     ShipTypeConsts: dictionary([
@@ -47,8 +47,10 @@ export function seedConsts(): Record<string, ConstDictionary> {
     ]),
     ShipStateConsts: dictionary([
       [0, '未发货'],
-      [1, '已发货'],
-      [2, '已签收'],
+      [1, '待发货'],
+      [2, '待确认发货'],
+      [3, '配送中'],
+      [4, '已签收'],
     ]),
     ProductStateConsts: dictionary([
       [0, '整件'],

@@ -4,7 +4,7 @@ import type { SeedData } from '../records'
 import { seedCompanies } from './companies'
 import { seedConsts } from './consts'
 import { seedProducts } from './products'
-import { seedLoginCodes, seedSaleBills } from './sales'
+import { seedLoginCodes, seedSaleBills, seedSaleOrders, seedSalePrices } from './sales'
 import { seedStock } from './stock'
 import { seedTasks } from './tasks'
 import { seedUsers } from './users'
@@ -34,7 +34,9 @@ export function createSeed(salt: string): SeedData {
     products,
     stock: seedStock(products, seats, areas, warehouses),
     tasks: seedTasks(),
-    saleBills: seedSaleBills(),
+    saleBills: seedSaleBills(products, companies),
+    saleOrders: seedSaleOrders(products, companies),
+    salePrices: seedSalePrices(companies),
     loginCodes: seedLoginCodes(),
     consts: seedConsts(),
     cacheTimes: {
