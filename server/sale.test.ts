@@ -140,9 +140,17 @@ describe('the stock-out notice', () => {
   ])('%s', async (_name, target, task) => {
     const body = await postAs(app, token, '/rest/sale/notify/out', { saleId: '7001', ...target })
     expect(body).toMatchObject({ success: true, message: '通知成功' })
-    const bill = app.demo.state.data.saleBills.find((b) => b.id === 7001)!
+    const { data } = app.demo.state
+    const bill = data.saleBills.find((b) => b.id === 7001)!
     expect(bill.stockOutState).toBe(1)
-    expect(app.demo.state.data.tasks.find((t) => t.id === body.data.taskId)).toMatchObject({ taskType: 2, taskGroupName: bill.saleSn, ...task })
+    expect(body.data.taskIds).toHaveLength(bill.details.length)
+    const tasks = body.data.taskIds.map((id: number) => data.tasks.find((t) => t.id === id)!)
+    for (const t of tasks) expect(t).toMatchObject({ taskType: 2, taskGroupName: bill.saleSn, ...task })
+    // Each task picks the stock-out item made for its line, on one stock-out bill of the sale.
+    const items = bill.details.map((l) => data.stockOutItems.find((i) => i.id === l.stockOutItemId)!)
+    expect(tasks.map((t: { businessKey: string }) => t.businessKey)).toEqual(items.map((i) => String(i.id)))
+    expect(new Set(items.map((i) => data.stockOutBills.find((b) => b.id === i.stockOutId)!.busnessSn))).toEqual(new Set([bill.saleSn]))
+    expect(bill.details.every((l) => l.stockOutState === 1)).toBe(true)
     expect(await postAs(app, token, '/rest/sale/notify/out', { saleId: '7001' })).toMatchObject({ success: false, message: '该销售单已通知出库' })
   })
 

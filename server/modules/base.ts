@@ -97,6 +97,28 @@ function nextRelationId(products: ProductRecord[]): number {
 export function registerBase(app: FastifyInstance, ctx: ServerContext): void {
   const { state } = ctx
 
+  // A product's new main picture (product screens and stocktaking). Multipart with the
+  // token and productId as form fields; the reply is the envelope as text, its data the
+  // picture's path.
+  noteServed(ctx, URI.PRODUCT.UPLOAD_IMG, 'POST')
+  app.post('/' + URI.PRODUCT.UPLOAD_IMG, async (request, reply) => {
+    const answer = (envelope: Envelope<unknown>) => reply.type('text/plain; charset=utf-8').send(JSON.stringify(envelope))
+    const upload = await readPictureUpload(request)
+    if (isEnvelope(upload)) return answer(upload)
+    const auth = authenticate(state, upload.fields.token ?? headerText(request, 'token'), headerText(request, 'deviceId'))
+    if (isEnvelope(auth)) return answer(auth)
+    const productId = (upload.fields.productId ?? '').trim()
+    if (!productId) return answer(fail('缺少参数：productId'))
+    const product = state.data.products.find((p) => String(p.id) === productId)
+    if (!product) return answer(fail('商品不存在', `商品编号 ${productId}`))
+    const refusal = checkPicture(upload)
+    if (refusal) return answer(refusal)
+    const picture = upload.picture!
+    product.mainPic = storePicture(ctx, 'product', String(product.id), picture.contentType, picture.body)
+    state.data.cacheTimes.product = Math.max(state.now(), state.data.cacheTimes.product + 1)
+    return answer(ok(product.mainPic, '上传成功'))
+  })
+
   serve(app, ctx, {
     method: 'GET',
     path: URI.COMMON.GET_USERS,
@@ -150,25 +172,6 @@ export function registerBase(app: FastifyInstance, ctx: ServerContext): void {
     const product = state.data.products.find((p) => p.id === (saved.data as { id: number }).id)!
     product.mainPic = storePicture(ctx, 'product', String(product.id), upload.picture.contentType, upload.picture.body)
     return answer(ok(productFull(product, auth.user), '保存成功'))
-  })
-
-  noteServed(ctx, URI.PRODUCT.UPLOAD_IMG, 'POST')
-  app.post('/' + URI.PRODUCT.UPLOAD_IMG, async (request, reply) => {
-    const answer = (envelope: Envelope<unknown>) => reply.type('text/plain; charset=utf-8').send(JSON.stringify(envelope))
-    const upload = await readPictureUpload(request)
-    if (isEnvelope(upload)) return answer(upload)
-    const auth = authenticate(state, upload.fields.token ?? headerText(request, 'token'), headerText(request, 'deviceId'))
-    if (isEnvelope(auth)) return answer(auth)
-    const id = (upload.fields.productId ?? '').trim()
-    if (!id) return answer(fail('缺少参数：productId'))
-    const product = state.data.products.find((p) => String(p.id) === id)
-    if (!product) return answer(fail('商品不存在', `商品编号 ${id}`))
-    const refusal = checkPicture(upload)
-    if (refusal) return answer(refusal)
-    const picture = upload.picture!
-    product.mainPic = storePicture(ctx, 'product', String(product.id), picture.contentType, picture.body)
-    state.data.cacheTimes.product = Math.max(state.now(), state.data.cacheTimes.product + 1)
-    return answer(ok(product.mainPic, '上传成功'))
   })
 
   serve(app, ctx, {

@@ -5,14 +5,15 @@
 // parameter reader drops lists.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { URI } from '../../src/common/consts'
-import { add, decOrZero, eq, isNegative, mul, parseDecimal, round, toText } from '../../src/common/decimal'
+import { add, decOrZero, eq, isNegative, mul, parseDecimal, round, toNumber, toText } from '../../src/common/decimal'
 import { serve, type Params, type ServerContext } from '../context'
 import { fail, ok, type Envelope } from '../envelope'
 import { paginate, readPageRequest } from '../paging'
-import type { NamedRecord, ProductRecord, SaleBillRecord, SaleLineRecord, SaleOrderRecord, TaskRecord, UserRecord } from '../records'
+import type { NamedRecord, ProductRecord, SaleBillRecord, SaleLineRecord, SaleOrderRecord, StockOutBillRecord, StockOutItemRecord, TaskRecord, UserRecord } from '../records'
 import { piecesPerBox } from '../seed/products'
 import { billTotals, nextSaleLineId, orderTotals } from '../seed/sales'
 import { isEnvelope } from '../context'
+import { dispatcher, serverTime, TASK_STATE } from './task'
 
 const SALE_ADD = '980702'
 const SALE_EDIT = '980703'
@@ -158,41 +159,84 @@ function priceHistory(ctx: ServerContext, product: ProductRecord, customerId: st
   return [{ v: toText(round(mul(perUnit, '0.9'), 2)) }]
 }
 
-/** The picking task of an announced bill: private to the chosen user, else public in the bill's warehouse. */
-function makePickingTask(ctx: ServerContext, bill: SaleBillRecord, target: UserRecord | undefined): TaskRecord {
-  const { data, channel } = ctx.state
-  const id = Math.max(500, ...data.tasks.map((t) => t.id)) + 1
-  const stamp = now(ctx).time
-  const task: TaskRecord = {
-    id,
-    taskType: PICKING_TASK,
-    taskState: target ? 1 : 0,
-    taskGroupName: bill.saleSn,
-    taskInfo: `拣货：${bill.details.map((l) => `${l.productName} ${l.num}${l.unit}`).join('，')}`,
-    remark: bill.remark,
-    warehouseAreaTips: bill.warehouse.name,
+/**
+ * Announces a bill to stock-out: a stock-out bill with one item per line, and one picking
+ * task per item, private to the chosen user or public in the bill's warehouse.
+ */
+function announce(ctx: ServerContext, bill: SaleBillRecord, target: UserRecord | undefined): TaskRecord[] {
+  const { data } = ctx.state
+  const stamp = serverTime(ctx.state)
+  const outBill: StockOutBillRecord = {
+    id: Math.max(6000, ...data.stockOutBills.map((b) => b.id)) + 1,
+    stockOutType: 0,
+    busnessSn: bill.saleSn,
+    companyId: bill.customer.id,
     warehouseId: bill.warehouse.id,
-    assignee: target?.realName ?? '',
-    assigneeId: target?.id ?? null,
     createTime: stamp,
-    asignTime: target ? stamp : '',
-    finishTime: '',
-    auditStatus: 1,
-    acceptConfirm: 0,
-    version: 1,
-    businessKey: String(bill.id),
-    result: '',
+    outStartTime: '',
+    outEndTime: '',
+    stockOutUser: '',
+    remark: bill.remark,
   }
-  data.tasks.push(task)
-  if (target) {
-    channel.push(target.id, { businessType: 'NEW_PRIVATE_TASK', task: { ...task } })
-  } else {
-    const group = { taskGroupName: task.taskGroupName, taskType: task.taskType, taskState: 0, details: [{ ...task }] }
-    for (const user of data.users) {
-      if (user.dbWarehouseIds.includes(bill.warehouse.id)) channel.push(user.id, { businessType: 'NEW_PUBLIC_TASK', group })
+  data.stockOutBills.push(outBill)
+  let itemId = Math.max(6000, ...data.stockOutItems.map((i) => i.id)) + 1
+  let taskId = Math.max(500, ...data.tasks.map((t) => t.id)) + 1
+  const tasks: TaskRecord[] = []
+  for (const line of bill.details) {
+    if (line.stockOutState !== 0) continue
+    const item: StockOutItemRecord = {
+      id: itemId++,
+      stockOutId: outBill.id,
+      productId: line.product,
+      productName: line.productName,
+      productMainPic: line.mainPic,
+      colorCode: '',
+      totalNum: toNumber(decOrZero(line.num)),
+      unit: line.unit,
+      auxiliaryNum: line.auxiliaryUnit ? toNumber(decOrZero(line.auxiliaryNum)) : null,
+      auxiliaryUnit: line.auxiliaryUnit,
+      stockOutState: 0,
+      remark: line.remark,
+      outStartTime: '',
+      outEndTime: '',
+      createTime: stamp,
+      stockOutUser: '',
+      issueAppStatus: 0,
+      shipState: 0,
+      stockOutSuggest: '',
+      outType: 1,
     }
+    data.stockOutItems.push(item)
+    line.stockOutState = 1
+    line.stockOutItemId = item.id
+    const task: TaskRecord = {
+      id: taskId++,
+      taskType: PICKING_TASK,
+      taskState: target ? TASK_STATE.IN_WORK : TASK_STATE.PUBLIC,
+      taskGroupName: bill.saleSn,
+      taskInfo: `拣货：${line.productName} ${line.num}${line.unit}`,
+      remark: bill.remark,
+      warehouseAreaTips: bill.warehouse.name,
+      warehouseId: bill.warehouse.id,
+      assignee: target?.realName ?? '',
+      assigneeId: target?.id ?? null,
+      createTime: stamp,
+      asignTime: target ? stamp : '',
+      finishTime: '',
+      auditStatus: 1,
+      acceptConfirm: 0,
+      version: 1,
+      businessKey: String(item.id),
+      result: '',
+    }
+    data.tasks.push(task)
+    tasks.push(task)
   }
-  return task
+  if (target) for (const task of tasks) dispatcher.newPrivate(ctx.state, task)
+  else if (tasks.length) {
+    dispatcher.newPublicGroup(ctx.state, { taskGroupName: bill.saleSn, taskType: PICKING_TASK, taskState: TASK_STATE.PUBLIC, details: tasks }, bill.warehouse.id)
+  }
+  return tasks
 }
 
 export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
@@ -441,9 +485,8 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
         if (!target) return fail('接收用户不存在', `用户编号 ${textOf(params.targetUserId)}`)
       }
       bill.stockOutState = 1
-      for (const line of bill.details) if (line.stockOutState === 0) line.stockOutState = 1
-      const task = makePickingTask(ctx, bill, target)
-      return ok({ taskId: task.id }, '通知成功')
+      const tasks = announce(ctx, bill, target)
+      return ok({ taskIds: tasks.map((t) => t.id) }, '通知成功')
     },
   })
 

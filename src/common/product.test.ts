@@ -7,6 +7,7 @@ const NONE: ProductFormFlags = { canEditSupplier: false, canEditCostPrice: false
 
 const loaded = (more: Partial<Product> = {}): Product => ({
   id: 1004,
+  mainPic: '',
   name: '爵士白抛釉砖',
   unit: '片',
   auxiliaryUnit: '箱',
@@ -25,7 +26,7 @@ describe('the save form', () => {
   it.each([
     [
       'add mode sends every field it has, empty prices as "0"',
-      { id: '', name: '新砖', unit: '片' } as Product,
+      { id: '', name: '新砖', unit: '片', mainPic: '', auxiliaryUnit: '' },
       ALL,
       ['name', 'unit', 'retailPrice', 'wholePrice', 'costPrice', 'typeId', 'supplierId', 'token'],
       { retailPrice: '0', wholePrice: '0', costPrice: '0', supplierId: '31' },

@@ -1,7 +1,7 @@
 // Product information: the full product record as the product query answers it, the
 // product types, and the calls that fetch them. Replies enter as `unknown` and leave as
 // named records.
-import { $http } from '../http'
+import { $http, type CallbackRecord } from '../http'
 import { URI } from '../consts'
 import type { ApiResult, Id, ProductRow } from '../types'
 import type { ProductSupplier } from '@/components/pickers/types'
@@ -24,15 +24,18 @@ export type ShownValue = string | number
 
 export interface Product extends ProductRow {
   id: Id
-  name?: string
-  /** Relative to the server address on the wire; the screens make it absolute. */
-  mainPic?: string
+  name: string
+  /** Relative to the server address on the wire ("" for none); the screens make it absolute. */
+  mainPic: string
   type?: string
   typeId?: Id
-  unit?: string
-  auxiliaryUnit?: string
+  /** The main unit. */
+  unit: string
+  /** The auxiliary unit; "" when the product has none. */
+  auxiliaryUnit: string
   units?: ProductUnit[]
-  supplier?: string
+  /** The supplier's name; a product picker that asked for a supplier puts the chosen one here. */
+  supplier?: string | ProductSupplier
   supplierId?: Id | null
   suppliers?: ProductSupplier[]
   factorySn?: string
@@ -88,13 +91,21 @@ function listOf<T>(value: unknown, parse: (entry: unknown) => T | null): T[] | u
   return value.map(parse).filter((entry): entry is T => entry !== null)
 }
 
-const TEXT_FIELDS = ['name', 'mainPic', 'type', 'unit', 'auxiliaryUnit', 'factorySn', 'aliasName', 'placeOrigin', 'specification', 'grade', 'remark'] as const
+/** Texts always present ("" when the server sent none). */
+const NAMING_FIELDS = ['name', 'mainPic', 'unit', 'auxiliaryUnit'] as const
+const TEXT_FIELDS = ['type', 'factorySn', 'aliasName', 'placeOrigin', 'specification', 'grade', 'remark'] as const
 const SHOWN_FIELDS = ['costPrice', 'retailPrice', 'wholePrice', 'separateMin', 'overflow'] as const
+
+/** A product known only by its id (a screen opened with the id, before its query answers). */
+export function productOfId(id: Id): Product {
+  return { id, name: '', mainPic: '', unit: '', auxiliaryUnit: '' }
+}
 
 /** The `data` of the product query; null when it is not a product record. */
 export function parseProduct(data: unknown): Product | null {
   if (!isRecord(data) || !isId(data.id)) return null
-  const product: Product = { ...data, id: data.id }
+  const product: Product = { ...data, id: data.id, name: '', mainPic: '', unit: '', auxiliaryUnit: '' }
+  for (const field of NAMING_FIELDS) product[field] = text(data[field]) ?? ''
   for (const field of TEXT_FIELDS) product[field] = text(data[field])
   for (const field of SHOWN_FIELDS) product[field] = shown(data[field])
   product.typeId = isId(data.typeId) ? data.typeId : undefined
@@ -110,15 +121,25 @@ export function parseProductTypes(data: unknown): ProductType[] | null {
   return data.flatMap((entry) => (isRecord(entry) && isId(entry.id) && typeof entry.name === 'string' ? [{ id: entry.id, name: entry.name }] : []))
 }
 
-/** Calls back with the product only on a successful, readable reply. */
-export function fetchProduct(id: Id, done: (product: Product) => void, complete?: () => void): void {
+/** GET the full record of the product `baseProductId`. */
+export function fetchProductInfo(baseProductId: Id, callbacks: CallbackRecord<unknown>): void {
+  $http.get(URI.PRODUCT.INFOMATION, { baseProductId }, callbacks)
+}
+
+/** The product's suppliers from its full record; entries that are not records are dropped. */
+export function parseProductSuppliers(data: unknown): ProductSupplier[] {
+  if (!isRecord(data) || !Array.isArray(data.suppliers)) return []
+  return data.suppliers.filter(isRecord) as ProductSupplier[]
+}
+
+/** Asks for the full product; `done` gets it when the request has ended, or null when it or the reply failed. */
+export function fetchProduct(id: Id, done: (product: Product | null) => void): void {
+  let product: Product | null = null
   $http.get<ApiResult>(URI.PRODUCT.INFOMATION, { baseProductId: id }, {
     success(body) {
-      if (body?.success !== true) return
-      const product = parseProduct(body.data)
-      if (product) done(product)
+      if (body?.success === true) product = parseProduct(body.data)
     },
-    complete,
+    complete: () => done(product),
   })
 }
 

@@ -115,7 +115,7 @@ export function useUnitLookup(kind: LookupKind, context: LookupContext): UnitLoo
     state.unitsStocks = []
     setUnitStock()
     fetchProduct(picked.id, (product) => {
-      if (asked !== productChoice) return
+      if (!product || asked !== productChoice) return
       product.mainPic = product.mainPic ? $util.getFullImgUrl(product.mainPic) : ''
       state.product = product
       state.units = (product.units ?? []).map((u) => ({ ...u, selected: u.isMain }))

@@ -155,7 +155,7 @@ describe('the notice and the remark', () => {
     await notifyButton(wrapper)[0]!.trigger('click')
     if (userId) await wrapper.find('select.sale-notify-user').setValue(userId)
     await doubleTap(wrapper, '通知出库')
-    held.release(ok({ taskId: 601 }))
+    held.release(ok({ taskIds: [601] }))
     await flushPromises()
     const sent = server.requests(URI.SALE.NOTIFY_OUT)
     expect(sent).toHaveLength(1)
