@@ -8,6 +8,7 @@ import { parseConstsScript } from '../src/common/commons/caches'
 import { parseSocketFrame } from '../src/common/commons/feed'
 import { isForced, isNewer, parseManifest } from '../src/common/commons/update'
 import { buildWarehouseCache } from '../src/common/seat-cache'
+import { parseOutItemDetails, parsePackageCheckData, parseStockOutBill, parseStockOutItem } from '../src/common/api/stock-out'
 import {
   parseAccounts,
   parseBusinessRows,
@@ -27,7 +28,10 @@ import {
 } from '../src/common/api/finance'
 import { TaskChannel } from './channel'
 import { buildServer } from './main'
-import { getAs, loginAs } from './test-helpers'
+import { FORM, form, getAs, loginAs } from './test-helpers'
+import { parseGlobalSwitch, parseLoginResult } from '../src/common/api/sys'
+import { parseProductSuppliers } from '../src/common/api/product'
+import { passwordDigest } from '../src/common/digest'
 
 let app: FastifyInstance
 let token: string
@@ -134,5 +138,78 @@ describe('the app reads the demo server', () => {
       const lines = parseOtherDetailPage(await get('rest/financeOther/financeOtherDetailList', `${other}&baseAccount=1`))
       expect(lines?.totalMoney?.payMoney).not.toBeUndefined()
     })
+  })
+})
+
+describe('the sign-in and product calls read the demo server', () => {
+  it('the login reply reads as a login', async () => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/rest/common/login',
+      headers: FORM,
+      payload: form({ usr: 'demo', pwd: passwordDigest('demo123', app.demo.state.salt) }),
+    })
+    const login = parseLoginResult(reply.json().data)
+    expect(login.token).toMatch(/\S/)
+    expect(login.userInfo).toMatchObject({ username: 'demo' })
+    expect(login.permissions.length).toBeGreaterThan(0)
+  })
+
+  it('the global switch reads as one of its three states', async () => {
+    expect([0, 1, 2]).toContain(parseGlobalSwitch((await getAs(app, token, '/rest/sys/setting/turnState')).data))
+  })
+
+  it('a product\'s full record gives its suppliers', async () => {
+    const full = (await getAs(app, token, '/rest/base/product/query?baseProductId=1001')).data
+    const suppliers = parseProductSuppliers(full)
+    expect(suppliers.length).toBe(full.suppliers.length)
+    for (const supplier of suppliers) expect(supplier).toMatchObject({ id: expect.anything(), supplier: expect.anything(), supplierName: expect.any(String) })
+  })
+})
+
+describe('the stock-out screens read the demo server', () => {
+  it('bills and their items', async () => {
+    const page = (await getAs(app, token, '/rest/stockOut?q=XS20240518001&page=1')).data
+    const bill = parseStockOutBill(page.rows[0])
+    expect(bill).toMatchObject({ busnessSn: 'XS20240518001', warehouse: { name: '一号仓库' }, company: { name: expect.any(String) } })
+    const items = (await getAs(app, token, `/rest/stockOut/items?stockOutId=${bill!.id}`)).data.map(parseStockOutItem)
+    expect(items.map((i: any) => i.id)).toContain(8001)
+    expect(items[0]).toMatchObject({ productName: expect.any(String), unit: expect.any(String), issueAppStatus: 0 })
+  })
+
+  it('the count-and-pack data and the item details', async () => {
+    const packed = parsePackageCheckData((await getAs(app, token, '/rest/sys/task/package/data?taskId=505&key=8004')).data)
+    expect(packed).toMatchObject({ itemId: 8004, taskInfo: expect.stringContaining('清点打包') })
+    expect(packed!.outDetailMapList.length).toBeGreaterThan(0)
+    expect(packed!.outItemMapList[0]).toMatchObject({ itemId: expect.any(Number), productmainPic: expect.any(String) })
+    const details = parseOutItemDetails((await getAs(app, token, '/rest/stockOut/items/details?stockOutItemId=8004')).data)
+    expect(details!.details[0]).toMatchObject({ warehouseName: expect.any(String), seatName: expect.any(String), dna: expect.any(String) })
+    expect(details!.item.productName).toBe(packed!.productName)
+  })
+})
+
+describe('the app reads the stocktaking replies', () => {
+  it('checks, areas, a check-seat, its lines and the product of an append read whole', async () => {
+    const { parseStockChecks, parseCheckAreas, parseCheckSeat, parseCheckDetails, parseCheckDetail } = await import(
+      '../src/common/api/stock-check'
+    )
+    const { parseProduct } = await import('../src/common/api/product')
+    const checks = parseStockChecks((await getAs(app, token, '/rest/check/index')).data)
+    expect(checks.map((c) => [c.stockCheckType, c.warehouseName])).toEqual([
+      [0, '一号仓库'],
+      [1, '二号仓库'],
+    ])
+    expect(parseCheckAreas((await getAs(app, token, '/rest/check/queryCheckArea?checkId=401')).data)).toHaveLength(2)
+    const seat = parseCheckSeat((await getAs(app, token, '/rest/check/checkSeat?checkSeatId=4102')).data)
+    expect(seat).toMatchObject({ id: 4102, checkId: 402, warehouseName: '二号仓库', stockCheckType: 1, stockCheckState: 1, checkuserId: 1 })
+    const lines = parseCheckDetails((await getAs(app, token, '/rest/check/stockCheckSeatLook?stockCheckSeatId=4006&rows=10000&page=1')).data)
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines[0]).toMatchObject({ stockCheckState: 0, stockCheckResult: null })
+    expect(lines[0]!.num).not.toBe('')
+    const piece = app.demo.state.data.stock.find((p) => p.seatId === 3054)!
+    const byPiece = await getAs(app, token, `/rest/check/getCheckDetail?checkId=401&checkSeatId=4006&stockDetailId=${piece.id}`)
+    expect(parseCheckDetail(byPiece.data)?.dna).toBe(piece.dna)
+    const product = parseProduct((await getAs(app, token, '/rest/base/product/query?baseProductId=1001')).data)
+    expect(product).toMatchObject({ id: 1001, unit: '片', auxiliaryUnit: '箱' })
   })
 })

@@ -134,6 +134,32 @@ export interface StockRecord {
   stockTime: string
 }
 
+/** One entry of a trace code's log. */
+export interface StockLogRecord {
+  id: number
+  dna: string
+  operateName: string
+  /** Code of "DnaUpdateTypeConsts". */
+  operatorType: number
+  productName: string
+  operatingTime: string
+  operator: string
+  originalContent: string
+  newContent: string
+}
+
+/** A split (state 0) or combine (state 2) of stock lines, carried out through a type-5 task. */
+export interface SplitCombineRecord {
+  id: number
+  state: 0 | 2
+  stockDetailIds: number[]
+  warehouseId: number
+  createTime: string
+  creator: string
+  /** True once the split or combine was carried out. */
+  finished: boolean
+}
+
 export interface TaskRecord {
   id: number
   taskType: number
@@ -153,6 +179,8 @@ export interface TaskRecord {
   version: number
   businessKey: string
   result: string
+  /** The customer or supplier of the task's business document, when it has one. */
+  companyId?: number
 }
 
 export interface SaleBillRecord {
@@ -201,6 +229,8 @@ export interface SeedData {
   companies: CompanyRecord[]
   products: ProductRecord[]
   stock: StockRecord[]
+  stockLogs: StockLogRecord[]
+  splitCombines: SplitCombineRecord[]
   tasks: TaskRecord[]
   saleBills: SaleBillRecord[]
   loginCodes: LoginCodeRecord[]

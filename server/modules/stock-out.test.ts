@@ -41,7 +41,7 @@ describe('the seeded stock-out business', () => {
   })
 
   it('has an item for every task of type 2 or 8, keyed by the task', () => {
-    const keyed = data().tasks.filter((t) => t.taskType === 2 || t.taskType === 8)
+    const keyed = data().tasks.filter((t) => (t.taskType === 2 || t.taskType === 8) && t.businessKey !== '')
     for (const task of keyed) {
       const item = data().stockOutItems.find((i) => String(i.id) === task.businessKey)
       expect(item, task.businessKey).toBeDefined()

@@ -63,9 +63,10 @@ export function seedConsts(): Record<string, ConstDictionary> {
       [1, '退货入库'],
       [2, '调拨入库'],
     ]),
+    // 1 is an order (or line) open for putting away; 2 is in stock.
     StockInStateConsts: dictionary([
-      [0, '待入库'],
-      [1, '部分入库'],
+      [0, '未审核'],
+      [1, '待入库'],
       [2, '已入库'],
     ]),
     StockCheckTypeConsts: dictionary([
@@ -82,9 +83,11 @@ export function seedConsts(): Record<string, ConstDictionary> {
       [1, '盘盈'],
       [2, '盘亏'],
     ]),
+    // 1 writes the piece off to nothing; 2 a loss (the real quantity at most the total); 3 an overflow.
     LossOverflowTypeConsts: dictionary([
-      [0, '报损'],
-      [1, '报溢'],
+      [1, '清零'],
+      [2, '报损'],
+      [3, '报溢'],
     ]),
     DnaUpdateTypeConsts: dictionary([
       [0, '入库'],

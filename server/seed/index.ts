@@ -6,7 +6,7 @@ import { seedConsts } from './consts'
 import { seedFinance } from './finance'
 import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills } from './sales'
-import { seedStock } from './stock'
+import { seedSplitCombines, seedStock, seedStockLogs } from './stock'
 import { seedStockOut } from './stock-out'
 import { seedStockChecks } from './stock-check'
 import { seedTasks } from './tasks'
@@ -16,18 +16,20 @@ import { seedAreas, seedSeats, seedStores, seedWarehouses } from './warehouses'
 export { AWKWARD_PRODUCT_CODE, AWKWARD_PRODUCT_ID } from './products'
 export { AWKWARD_SEAT_CODE, AWKWARD_SEAT_ID } from './warehouses'
 export { AWKWARD_DNA, AWKWARD_STOCK_ID } from './stock'
+export { STOCK_SEAT_ID, STOCK_SEVEN_ID, SPLIT_RECORD_ID, COMBINE_RECORD_ID } from './stock'
 export { CLERK_PERMISSIONS, CLERK_USER, DEMO_USER, RIGHT_CODES, WORKBENCH_CODES } from './users'
 
 /** Change times of the large lists at start (all far above the app's default of 10). */
 export const SEED_CACHE_TIME = 1716000000000
 
-export function createSeed(salt: string): SeedData {
+/** `now` dates the ended tasks of the history (today and the days before). */
+export function createSeed(salt: string, now: number = Date.now()): SeedData {
   const companies = seedCompanies()
   const products = seedProducts(companies)
   const warehouses = seedWarehouses()
   const areas = seedAreas()
   const seats = seedSeats()
-  const tasks = seedTasks()
+  const tasks = seedTasks(now)
   const users = seedUsers(salt)
   const stock = seedStock(products, seats, areas, warehouses)
   return {
@@ -39,6 +41,8 @@ export function createSeed(salt: string): SeedData {
     companies,
     products,
     stock,
+    stockLogs: seedStockLogs(stock),
+    splitCombines: seedSplitCombines(),
     tasks,
     saleBills: seedSaleBills(),
     loginCodes: seedLoginCodes(),

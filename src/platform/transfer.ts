@@ -8,6 +8,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import { device } from './device'
+import { NETWORK_TIMEOUT_MS } from './http'
 export interface UploadRequest {
   url: string
   file: Blob
@@ -147,7 +148,7 @@ export const transfer = {
     })
   },
 
-  download(url: string, onProgress: ProgressListener, timeoutMs = 60_000): Promise<DownloadReply> {
+  download(url: string, onProgress: ProgressListener, timeoutMs = NETWORK_TIMEOUT_MS): Promise<DownloadReply> {
     if (device.isNative()) return downloadNative(url, onProgress, timeoutMs)
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest()
