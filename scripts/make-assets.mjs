@@ -408,6 +408,15 @@ const pictures = [
   ['common/success.white.png', 80, [[glyphs.tick(), WHITE]]],
   // The no-picture image: a light grey card with a grey picture glyph.
   ['common/noimg.png', 200, [[box(0.5, 0.5, 0.5, 0.5), hex('#f2f3f5')], [scale(glyphs.picture(), 0.7), hex('#c8c9cc')]]],
+  // A selected stock line: a green round tick.
+  ['common/checked_1.png', 64, [[circle(0.5, 0.5, 0.46), hex('#07c160')], [scale(glyphs.tick(), 0.8), WHITE]]],
+  // State pictures of a sales-bill row: blue when done, grey when not (out, shipped, settled).
+  ['common/chukulan_icon.png', 64, [[scale(glyphs.stockOut(), 0.9), hex('#1989fa')]]],
+  ['common/chukuhui_icon.png', 64, [[scale(glyphs.stockOut(), 0.9), hex('#c8c9cc')]]],
+  ['common/chelan_icon.png', 64, [[scale(glyphs.truck(), 0.9), hex('#1989fa')]]],
+  ['common/chehui_icon.png', 64, [[scale(glyphs.truck(), 0.9), hex('#c8c9cc')]]],
+  ['common/caiwulan_icon.png', 64, [[scale(glyphs.bill(), 0.9), hex('#1989fa')]]],
+  ['common/caiwuhui_icon.png', 64, [[scale(glyphs.bill(), 0.9), hex('#c8c9cc')]]],
   // The default head picture: a round light badge with a person in white.
   ['mine/head.png', 160, [[circle(0.5, 0.5, 0.5), hex('#b8c7dc')], [intersect(union(circle(0.5, 0.4, 0.17), circle(0.5, 1.02, 0.4)), circle(0.5, 0.5, 0.5)), WHITE]]],
 
@@ -446,6 +455,13 @@ const pictures = [
 
   // The app logo: a white K on a rounded square in the title-bar blue.
   ['common/nimbra.png', 256, [[box(0.5, 0.5, 0.5, 0.5, 0.22), TAB_BLUE], [glyphs.letterK(), WHITE]]],
+
+  // A reconciled money flow: a red stamp, a double ring around a tick.
+  ['common/ic_complete.png', 96, [
+    [outline(circle(0.5, 0.5, 0.44), 0.06), hex('#e03c3c', 0.85)],
+    [outline(circle(0.5, 0.5, 0.33), 0.025), hex('#e03c3c', 0.85)],
+    [scale(glyphs.tick(), 0.5), hex('#e03c3c', 0.85)],
+  ]],
 ]
 
 // ---------------------------------------------------------------------------------
