@@ -85,9 +85,16 @@ export interface PickVariant {
   needField: 'shortOutstockNum' | 'needTotalNum'
   /** Restore the saved selection (`stockOutSuggest`) at every load. */
   restoreSaved: boolean
+  /** The filter keeps only the matching lines at load (the others are not held at all) instead of hiding lines. */
+  filterAtLoad: boolean
+  /** The scopes come from the first load and keep their ticks for the screen's life. */
+  firstScopesOnly: boolean
 }
 
-export const PICKING: PickVariant = { needField: 'shortOutstockNum', restoreSaved: true }
+export const PICKING: PickVariant = { needField: 'shortOutstockNum', restoreSaved: true, filterAtLoad: false, firstScopesOnly: false }
+
+/** The stock-lock screen: the need to lock, no saved selection, the filter applied at load on the first load's scopes. */
+export const LOCKING: PickVariant = { needField: 'needTotalNum', restoreSaved: false, filterAtLoad: true, firstScopesOnly: true }
 
 export interface PickState<S extends PickSource = PickSource> {
   variant: PickVariant
@@ -104,6 +111,8 @@ export interface PickState<S extends PickSource = PickSource> {
   productTotal: Decimal
   productTotalAuxi: Decimal
   scopes: Scopes
+  /** True once a load has built the scopes. */
+  scopesBuilt: boolean
   shownCount: number
   more: MoreState
 }
@@ -129,6 +138,7 @@ export function createPickState<S extends PickSource = PickSource>(variant: Pick
     productTotal: ZERO,
     productTotalAuxi: ZERO,
     scopes: emptyScopes(),
+    scopesBuilt: false,
     shownCount: 0,
     more: 'noMore',
   }
@@ -179,7 +189,11 @@ export function applyLoad<S extends PickSource>(state: PickState<S>, reply: Pick
   const { details, warehouseStockMapList, ...record } = reply
   resetForLoad(state)
   // Each reply brings fresh lines: they take their working fields in place.
-  const lines = (Array.isArray(details) ? details : []) as PickLine<S>[]
+  let lines = (Array.isArray(details) ? details : []) as PickLine<S>[]
+  if (state.variant.filterAtLoad) {
+    const ticked = tickedValues(state)
+    if (ticked.length > 0) lines = lines.filter((line) => matchesSearch(ticked, line))
+  }
   for (const line of lines) {
     line.out = ''
     line.give = ''
@@ -190,7 +204,8 @@ export function applyLoad<S extends PickSource>(state: PickState<S>, reply: Pick
   }
   state.lines = lines
   state.chosen = new Set()
-  buildScopes(state)
+  if (!state.variant.firstScopesOnly || !state.scopesBuilt) buildScopes(state)
+  state.scopesBuilt = true
   if (Array.isArray(warehouseStockMapList)) {
     let main = ZERO
     let auxi = ZERO
