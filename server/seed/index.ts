@@ -7,11 +7,11 @@ import { seedFinance } from './finance'
 import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills, seedSaleOrders, seedSalePrices } from './sales'
 import { seedSplitCombines, seedStock, seedStockLogs } from './stock'
-import { seedPickingStock, seedStockOut } from './stock-out'
+import { seedLockSales, seedPickingStock, seedStockOut } from './stock-out'
 import { seedStockInDetails, seedStockIns } from './stock-in'
 import { seedStockChecks } from './stock-check'
 import { seedShipBills } from './ship'
-import { seedTasks } from './tasks'
+import { dateText, seedTasks } from './tasks'
 import { seedUsers } from './users'
 import { seedAreas, seedSeats, seedStores, seedWarehouses } from './warehouses'
 
@@ -35,7 +35,8 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
   const users = seedUsers(salt)
   const stockOut = seedStockOut(tasks, products, companies, { seats, areas, warehouses })
   const pickingStock = seedPickingStock(stockOut.stockOutItems, stockOut.stockOutBills, products, { seats, areas, warehouses })
-  const stock = [...seedStock(products, seats, areas, warehouses), ...pickingStock]
+  const lockSales = seedLockSales(tasks, products, companies, { seats, areas, warehouses }, dateText(now))
+  const stock = [...seedStock(products, seats, areas, warehouses), ...pickingStock, ...lockSales.stock]
   return {
     users,
     stores: seedStores(),
@@ -50,7 +51,7 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
     stockInDetails: seedStockInDetails(products),
     splitCombines: seedSplitCombines(),
     tasks,
-    saleBills: seedSaleBills(products, companies),
+    saleBills: [...seedSaleBills(products, companies), ...lockSales.bills],
     saleOrders: seedSaleOrders(products, companies),
     salePrices: seedSalePrices(companies),
     loginCodes: seedLoginCodes(),
