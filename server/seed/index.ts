@@ -21,6 +21,9 @@ export { AWKWARD_DNA, AWKWARD_STOCK_ID } from './stock'
 export { STOCK_SEAT_ID, STOCK_SEVEN_ID, SPLIT_RECORD_ID, COMBINE_RECORD_ID } from './stock'
 export { CLERK_PERMISSIONS, CLERK_USER, DEMO_USER, RIGHT_CODES, WORKBENCH_CODES } from './users'
 
+/** The sales bills that stock-lock tasks serve were made a week and a day ago. */
+const LOCK_SALES_DAYS_BACK = 8
+
 /** Change times of the large lists at start (all far above the app's default of 10). */
 export const SEED_CACHE_TIME = 1716000000000
 
@@ -35,7 +38,7 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
   const users = seedUsers(salt)
   const stockOut = seedStockOut(tasks, products, companies, { seats, areas, warehouses })
   const pickingStock = seedPickingStock(stockOut.stockOutItems, stockOut.stockOutBills, products, { seats, areas, warehouses })
-  const lockSales = seedLockSales(tasks, products, companies, { seats, areas, warehouses }, dateText(now))
+  const lockSales = seedLockSales(tasks, products, companies, { seats, areas, warehouses }, dateText(now - LOCK_SALES_DAYS_BACK * 24 * 3600 * 1000))
   const stock = [...seedStock(products, seats, areas, warehouses), ...pickingStock, ...lockSales.stock]
   return {
     users,

@@ -339,6 +339,14 @@ export const LOCK_STOCK_FIRST_ID = 9701
  * product the task names; and that product's pieces in the task's warehouse, three of 6
  * (so taps for 10 give 6, 4 and 0), one locked and one loose, over several seats.
  */
+/** The product a lock task names, else the one whose name shares most characters with the task. */
+function lockProduct(task: TaskRecord, products: ProductRecord[]): ProductRecord {
+  const named = [...products].sort((a, b) => b.name.length - a.name.length).find((p) => task.taskInfo.includes(p.name))
+  if (named) return named
+  const overlap = (p: ProductRecord) => [...p.name].filter((ch) => task.taskInfo.includes(ch)).length
+  return products.reduce((best, p) => (overlap(p) > overlap(best) ? p : best), products[0]!)
+}
+
 export function seedLockSales(tasks: TaskRecord[], products: ProductRecord[], companies: CompanyRecord[], places: Places, today: string) {
   const customers = companies.filter((c) => c.type === '1')
   const bills: SaleBillRecord[] = []
@@ -346,7 +354,7 @@ export function seedLockSales(tasks: TaskRecord[], products: ProductRecord[], co
   let stockId = LOCK_STOCK_FIRST_ID
   const locking = tasks.filter((t) => t.taskType === 3 && /^\d+$/.test(t.businessKey))
   locking.forEach((task, n) => {
-    const { product } = taskProduct(task, products, products[(n * 5) % products.length]!)
+    const product = lockProduct(task, products)
     const warehouse = places.warehouses.find((w) => w.id === task.warehouseId)!
     const customer = customers[n % customers.length]!
     const line: SaleLineRecord = {
