@@ -15,6 +15,11 @@ async function forceInsets(page: Page, top: number, bottom: number): Promise<voi
   await page.addStyleTag({ content: `:root { --safe-top: ${top}px !important; --safe-bottom: ${bottom}px !important; }` })
 }
 
+async function switchTab(page: Page, route: string): Promise<void> {
+  await page.evaluate((to) => (window as any).__e2e.navigation.switchTab(to), route)
+  await topScreen(page, route).waitFor()
+}
+
 async function comeBackToTheFront(page: Page): Promise<void> {
   await page.evaluate(() => {
     for (const state of ['hidden', 'visible']) {
@@ -44,11 +49,10 @@ describe('app frame', () => {
     const tabText = await page.locator('.tab-bar-text', { hasText: '工作台' }).boundingBox()
     expect(tabText!.y + tabText!.height).toBeLessThanOrEqual(viewport.height - 21)
 
-    await page.locator('.tab-bar').getByRole('button', { name: '我的', exact: true }).click()
+    await switchTab(page, MINE)
     const avatar = await topScreen(page, MINE).locator('.mine-avatar').boundingBox()
     expect(avatar!.y).toBeGreaterThanOrEqual(34)
-    await page.locator('.tab-bar').getByRole('button', { name: '工作台', exact: true }).click()
-    await topScreen(page, WORKBENCH).waitFor()
+    await switchTab(page, WORKBENCH)
   })
 
   it('coming back to the front, the workbench asks for the task counts again', async () => {
@@ -68,15 +72,15 @@ describe('app frame', () => {
     await openScreen(page, `/${PRODUCT_PICKER}?needSupplierSelect=true`)
     const picker = topScreen(page, PRODUCT_PICKER)
     await picker.locator('.picker-row').first().waitFor()
-    const first = picker.locator('.picker-row').nth(0)
-    const second = picker.locator('.picker-row').nth(1)
-    await first.click()
-    await second.click()
-    // A product with several suppliers asks which one; a single supplier answers at once.
-    const dialogRow = page.locator('.qv-dialog:visible .product-supplier').first()
-    await Promise.race([dialogRow.waitFor().then(() => dialogRow.click()), answer.value()])
+    // Two of the first products shown with one supplier each: each answers at once.
+    const products = app.server.app.demo.state.data.products.slice(0, 20)
+    const single = products.map((p, at) => ({ p, at })).filter(({ p }) => p.suppliers.length === 1)
+    expect(single.length).toBeGreaterThanOrEqual(2)
+    await picker.locator('.picker-row').nth(single[0]!.at).click()
+    await picker.locator('.picker-row').nth(single[1]!.at).click()
     const picked = await answer.value()
-    expect(picked.id).toBeDefined()
+    expect(picked.id).toBe(single[0]!.p.id)
+    expect(picked.supplier?.supplierName).toBe(single[0]!.p.suppliers[0]!.supplierName)
     await topScreen(page, SETTINGS).waitFor()
     expect(await page.locator(`.screen[data-route="${SETTINGS}"]:visible`).count()).toBe(1)
     await page.evaluate(() => (window as any).__e2e.navigation.back())
