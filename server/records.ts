@@ -1,5 +1,6 @@
 // Records the demo server keeps in memory. Field names are the ones the app reads on
 // the wire; ids are numbers, as the company's server sends them.
+import type { FinanceSeed } from './seed/finance'
 
 export interface UserRecord {
   id: number
@@ -133,6 +134,63 @@ export interface StockRecord {
   stockTime: string
 }
 
+/** One entry of a trace code's log. */
+export interface StockLogRecord {
+  id: number
+  dna: string
+  operateName: string
+  /** Code of "DnaUpdateTypeConsts". */
+  operatorType: number
+  productName: string
+  operatingTime: string
+  operator: string
+  originalContent: string
+  newContent: string
+}
+
+/** A stock-in order: goods arriving at a warehouse. State 1 is open for putting away, 2 in stock. */
+export interface StockInRecord {
+  id: number
+  stockInType: number
+  busnessSn: string
+  stockInSn: string
+  stockInState: number
+  companyId: number | null
+  warehouseId: number
+  createTime: string
+}
+
+/** One line of a stock-in order: one piece to put away, with its trace code. */
+export interface StockInDetailRecord {
+  id: number
+  stockInId: number
+  product: number
+  /** 1 to put away, 2 in stock. */
+  stockInState: number
+  num: number
+  auxiliaryNum: number
+  dna: string
+  colorCode: string
+  /** The preset seat, when one is set. */
+  seatId: number | null
+  stockInSuggest: string
+  inStartTime: string
+  inEndTime: string
+  stockInUser: string
+}
+
+/** A split (state 0) or combine (state 2) of stock lines, carried out through a type-5 task. */
+export interface SplitCombineRecord {
+  id: number
+  state: 0 | 2
+  stockDetailIds: number[]
+  warehouseId: number
+  createTime: string
+  creator: string
+  /** True once the split or combine was carried out. */
+  finished: boolean
+}
+
 export interface TaskRecord {
   id: number
   taskType: number
@@ -152,21 +210,81 @@ export interface TaskRecord {
   version: number
   businessKey: string
   result: string
+  /** The customer or supplier of the task's business document, when it has one. */
+  companyId?: number
+}
+
+/** A record named by id, as sale documents carry their customer, store and warehouse. */
+export interface NamedRecord {
+  id: number
+  name: string
+}
+
+/** One line of a sale order or a sales bill; figures are kept as exact texts. */
+export interface SaleLineRecord {
+  id: number
+  product: number
+  productName: string
+  mainPic: string
+  num: string
+  unit: string
+  price: string
+  remark: string
+  auxiliaryUnit: string
+  auxiliaryNum: string
+  supplierId: number | null
+  pcId: number | null
+  /** "StockOutStateConsts": 0 not announced, 1 announced, 2 out. */
+  stockOutState: number
+  /** "ShipStateConsts": 0 not shipped, 1 waiting to ship, 2 to confirm, 3 on the way, 4 received. */
+  shipState: number
+  stockOutItemId: number | null
 }
 
 export interface SaleBillRecord {
   id: number
   saleSn: string
-  customer: string
-  baseStore: string
-  warehouse: string
+  customer: NamedRecord
+  baseStore: NamedRecord
+  warehouse: NamedRecord
   reconciliationDay: string
-  totalNum: number
+  totalNum: string
+  realMoney: string
   remark: string
   orderTime: string
   saleUser: string
   stockOutState: number
+  /** 1 while a line waits to ship. */
   shipState: number
+  financeState: number
+  /** False once the bill's lines may no longer change. */
+  editState: boolean
+  details: SaleLineRecord[]
+}
+
+export interface SaleOrderRecord {
+  id: number
+  saleOrderSn: string
+  saleSn: string
+  customer: NamedRecord
+  baseStore: NamedRecord
+  warehouse: NamedRecord
+  totalNum: string
+  totalPrice: string
+  orderTime: string
+  saleUser: string
+  /** 0 while its lines may change. */
+  saleOrderState: number
+  templateName: string
+  details: SaleLineRecord[]
+}
+
+/** The prices a customer was asked for a product in a unit, oldest first. */
+export interface SalePriceRecord {
+  productId: number
+  customerId: number
+  unit: string
+  prices: (number | string)[]
 }
 
 export interface LoginCodeRecord {
@@ -200,11 +318,106 @@ export interface SeedData {
   companies: CompanyRecord[]
   products: ProductRecord[]
   stock: StockRecord[]
+  stockLogs: StockLogRecord[]
+  stockIns: StockInRecord[]
+  stockInDetails: StockInDetailRecord[]
+  splitCombines: SplitCombineRecord[]
   tasks: TaskRecord[]
   saleBills: SaleBillRecord[]
+  saleOrders: SaleOrderRecord[]
+  salePrices: SalePriceRecord[]
   loginCodes: LoginCodeRecord[]
   consts: Record<string, ConstDictionary>
   cacheTimes: CacheTimes
   /** The server's master switch: 0 always off, 1 always on, 2 default. */
   globalSwitch: number
+  /** Company books, statements and the daily reconciliation. */
+  finance: FinanceSeed
+  stockOutBills: StockOutBillRecord[]
+  stockOutItems: StockOutItemRecord[]
+  outPieces: OutPieceRecord[]
+  needChangeApplies: NeedChangeRecord[]
+  /** Stock checks with their check-seats and lines. */
+  stockCheck: import('./seed/stock-check').StockCheckStore
+  /** Ship bills made from shipped sales-bill lines. */
+  ship: import('./seed/ship').ShipStore
+}
+
+/** A stock-out bill; its state follows from its items' states. */
+export interface StockOutBillRecord {
+  id: number
+  /** StockOutTypeConsts code. */
+  stockOutType: number
+  busnessSn: string
+  companyId: number | null
+  warehouseId: number
+  createTime: string
+  outStartTime: string
+  outEndTime: string
+  stockOutUser: string
+  remark: string
+}
+
+/** One product line of a stock-out bill. */
+export interface StockOutItemRecord {
+  id: number
+  stockOutId: number
+  productId: number
+  productName: string
+  productMainPic: string
+  colorCode: string
+  totalNum: number
+  unit: string
+  /** The need in the auxiliary unit; null when the product has none. */
+  auxiliaryNum: number | null
+  auxiliaryUnit: string
+  /** StockOutStateConsts: 0 waiting, 1 being picked, 2 taken out and waiting for audit, 3 audited. */
+  stockOutState: number
+  remark: string
+  outStartTime: string
+  outEndTime: string
+  createTime: string
+  stockOutUser: string
+  /** 1 while a need change asked from the phone waits for the office. */
+  issueAppStatus: number
+  /** ShipStateConsts: 0 not packed, 1 packed and waiting to ship. */
+  shipState: number
+  /** The picker's saved selection: stock-line ids joined by ",". */
+  stockOutSuggest: string
+  /** 1 and 5 allow a need change. */
+  outType: number
+}
+
+/** A piece (or part of one) taken out for a stock-out item. */
+export interface OutPieceRecord {
+  id: number
+  stockOutItemId: number
+  /** The stock piece it came from; null for pieces seeded as already gone. */
+  stockDetailId: number | null
+  dna: string
+  warehouseId: number
+  warehouseName: string
+  areaName: string
+  seatName: string
+  num: number
+  unit: string
+  auxiliaryNum: number
+  auxiliaryUnit: string
+  givenNum: number
+  placeOrigin: string
+  specification: string
+  grade: string
+  colorCode: string
+  outTime: string
+  outUser: string
+}
+
+/** A need change asked from the phone, waiting for the office. */
+export interface NeedChangeRecord {
+  id: number
+  stockOutItemId: number
+  newNum: string
+  newAuxiNum: string
+  userId: number
+  time: string
 }

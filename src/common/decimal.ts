@@ -208,3 +208,23 @@ export function toFixedText(value: DecimalInput, places: number): string {
 export function toNumber(value: DecimalInput): number {
   return Number(toText(value))
 }
+
+// The leading number of a text as the server's loose fields carry it: sign, digits, an
+// optional fraction (or a bare one), an optional exponent.
+const LEADING_FIGURE = /^\s*([+-]?(?:\d+\.?\d*|\.\d+))([eE][+-]?\d+)?/
+
+/**
+ * Reads a server figure leniently, for sums and estimates: the number at the start of the
+ * text ("12.5箱" → 12.5, "3abc" → 3); anything without one ("", "abc", null, absent, NaN)
+ * counts 0.
+ */
+export function leadingDecimal(value: unknown): Decimal {
+  if (typeof value === 'number') return parseNumber(value) ?? ZERO
+  if (isDecimalValue(value)) return value
+  if (typeof value !== 'string') return ZERO
+  const m = LEADING_FIGURE.exec(value)
+  if (!m) return ZERO
+  if (!m[2]) return parseText(m[1]!) ?? ZERO
+  return parseNumber(Number(m[0])) ?? ZERO
+}
+
