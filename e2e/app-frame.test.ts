@@ -87,6 +87,31 @@ describe('app frame', () => {
     await topScreen(page, WORKBENCH).waitFor()
   })
 
+  it('an avatar upload answered with HTTP 500 says so and keeps the old picture; the next one changes it', async () => {
+    const { page } = app
+    await switchTab(page, MINE)
+    const avatar = topScreen(page, MINE).locator('.mine-avatar')
+    const before = await avatar.getAttribute('src')
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+    const upload = async () => {
+      const chooser = page.waitForEvent('filechooser')
+      await avatar.click()
+      await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: png })
+    }
+    await app.control('fault', { path: 'rest/sys/user/changeavatar', kind: 'http', status: 500 })
+    await upload()
+    await page.getByTestId('toast').filter({ hasText: '请求失败[500]' }).waitFor()
+    expect(await avatar.getAttribute('src')).toBe(before)
+
+    await upload()
+    await page.waitForFunction((old) => {
+      const img = document.querySelector('.screen[data-route="pages/tabbar/mine/mine"] .mine-avatar')
+      return !!img && img.getAttribute('src') !== old
+    }, before)
+    expect(await avatar.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/upload\/avatar\//)
+    await switchTab(page, WORKBENCH)
+  })
+
   it('on a wide screen the picker\'s "+" stays in the app column', async () => {
     const { page } = app
     await page.setViewportSize({ width: 1000, height: 800 })
