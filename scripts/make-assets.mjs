@@ -444,6 +444,13 @@ const pictures = [
 
   // The app logo: a white K on a rounded square in the title-bar blue.
   ['common/nimbra.png', 256, [[box(0.5, 0.5, 0.5, 0.5, 0.22), TAB_BLUE], [glyphs.letterK(), WHITE]]],
+
+  // A reconciled money flow: a red stamp, a double ring around a tick.
+  ['common/ic_complete.png', 96, [
+    [outline(circle(0.5, 0.5, 0.44), 0.06), hex('#e03c3c', 0.85)],
+    [outline(circle(0.5, 0.5, 0.33), 0.025), hex('#e03c3c', 0.85)],
+    [scale(glyphs.tick(), 0.5), hex('#e03c3c', 0.85)],
+  ]],
 ]
 
 // ---------------------------------------------------------------------------------

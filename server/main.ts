@@ -20,10 +20,11 @@ import { registerFinance } from './modules/finance'
 import { registerReport } from './modules/report'
 import { registerSale } from './modules/sale'
 import { registerStockCheck } from './modules/stock-check'
+import { registerShip } from './modules/ship'
 import { registerStock } from './modules/stock'
 import { registerStockIn } from './modules/stock-in'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
-import { registerStockOut } from './modules/stock-out'
+import { registerPicking, registerStockOut } from './modules/stock-out'
 import { registerTaskChannel } from './modules/task-channel'
 import { registerTask, registerTaskTestControls } from './modules/task'
 import { registerPictures } from './pictures'
@@ -106,6 +107,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerSys(app, ctx)
   registerSale(app, ctx)
   registerStockCheck(app, ctx)
+  registerShip(app, ctx)
   registerDemo(app, ctx)
   registerReport(app, ctx)
   registerStock(app, ctx)
@@ -113,6 +115,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerFinance(app, ctx)
   registerTaskChannel(app, ctx)
   registerStockOut(app, ctx)
+  registerPicking(app, ctx)
   registerTask(app, ctx)
   registerUpdateHost(app, state)
 
