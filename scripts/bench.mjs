@@ -8,6 +8,7 @@
 //   bench/pickers.bench.ts  the product and seat picker searches, in Chromium
 //   bench/finance.bench.ts  company cards and totals against exact sums of their ledgers
 //   bench/stock.bench.ts    the stock screen holding 5,000 lines: DOM size and tap-to-select, in Chromium
+//   bench/stock-in.bench.ts an open stock-in order of 3,000 lines: DOM size and "全选", in Chromium
 //   bench/stock-check.bench.ts  the stocktaking line filter over 10,000 lines, in Chromium
 //   bench/daily.bench.ts    the flow total's drift, and double taps on the day's two commits
 //
@@ -41,6 +42,7 @@ const MODULES = [
   { name: 'pickers', file: 'bench/pickers.bench.ts' },
   { name: 'finance', file: 'bench/finance.bench.ts' },
   { name: 'stock', file: 'bench/stock.bench.ts' },
+  { name: 'stock-in', file: 'bench/stock-in.bench.ts' },
   { name: 'seat-count', file: 'bench/stock-check.bench.ts' },
   { name: 'daily', file: 'bench/daily.bench.ts' },
 ]
