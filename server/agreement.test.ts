@@ -8,7 +8,8 @@ import { parseConstsScript } from '../src/common/commons/caches'
 import { parseSocketFrame } from '../src/common/commons/feed'
 import { isForced, isNewer, parseManifest } from '../src/common/commons/update'
 import { buildWarehouseCache } from '../src/common/seat-cache'
-import { parseOutItemDetails, parsePackageCheckData, parseStockOutBill, parseStockOutItem } from '../src/common/api/stock-out'
+import { parseOutItemDetails, parsePackageCheckData, parsePickTaskData, parseStockOutBill, parseStockOutItem } from '../src/common/api/stock-out'
+import { parseSaleBill, parseSaleBillDetail, parseSaleOrder, parseSaleOrderDetail, parseSalePrices, parseUnitStocks } from '../src/common/api/sale'
 import {
   parseAccounts,
   parseBusinessRows,
@@ -36,7 +37,7 @@ import { TaskChannel } from './channel'
 import { buildServer } from './main'
 import { FORM, form, getAs, loginAs } from './test-helpers'
 import { parseGlobalSwitch, parseLoginResult } from '../src/common/api/sys'
-import { parseProductSuppliers } from '../src/common/api/product'
+import { parseProduct, parseProductSuppliers, parseProductTypes } from '../src/common/api/product'
 import { passwordDigest } from '../src/common/digest'
 
 let app: FastifyInstance
@@ -264,5 +265,60 @@ describe('the task calls read the demo server', () => {
     const history = readPage((await getAs(app, token, '/rest/sys/task/history/dist?taskType=&rows=30&page=1')).data)
     expect(history.total).toBeGreaterThan(0)
     expect(history.records[0]!.details[0]).toHaveProperty('result')
+  })
+})
+
+describe('the picking screen reads the demo server', () => {
+  it('the direct-mode data gives lines, need and saved selection', async () => {
+    const data = parsePickTaskData((await getAs(app, token, '/rest/stockOut/items/taskData?stockOutItemId=8001')).data)
+    expect(data).toMatchObject({ stockOutItem: { id: 8001, stockOutSuggest: '' }, auxiliaryUnit: '箱', mainUnit: '片' })
+    expect(data!.details!.length).toBeGreaterThan(3)
+    expect(data!.details![0]).toMatchObject({ id: expect.any(Number), dna: expect.any(String), availableNum: expect.any(Number) })
+  })
+})
+
+describe('the app reads the shipping replies', () => {
+  it('a ship bill of the list and its lines read whole', async () => {
+    const { parseShipBill, parseShipBillLines } = await import('../src/common/api/ship')
+    const page = (await getAs(app, token, '/rest/stockShipApp/indexApp/page?rows=15&page=1&q=SF1234')).data
+    const bill = parseShipBill(page.rows[0])
+    expect(bill).toMatchObject({ id: 8801, shipState: 2, shipType: 1, businessType: 0, taskAmount: '3' })
+    expect(bill?.ext_.address).not.toBe('')
+    const lines = parseShipBillLines((await getAs(app, token, '/rest/stockShipApp/showAllApp?id=8801')).data)
+    expect(lines?.find((l) => l.auxiliaryUnit !== '' && l.auxiliaryNum === '')).toBeDefined()
+  })
+})
+
+describe('the app reads the product replies', () => {
+  it('the product query reads as a full product', async () => {
+    const product = parseProduct((await getAs(app, token, '/rest/base/product/query?baseProductId=1004')).data)
+    expect(product).toMatchObject({ id: 1004, name: '爵士白抛釉砖', typeId: 1, unit: '片', specification: '800×800mm' })
+    expect(product?.units?.map((u) => u.isMain)).toEqual([true, false])
+    expect(product?.suppliers).toHaveLength(3)
+  })
+
+  it('the type list reads as the types', async () => {
+    expect(parseProductTypes((await getAs(app, token, '/rest/base/productType/list')).data)).toHaveLength(8)
+  })
+})
+
+describe('the app reads the sale replies', () => {
+  const rows = async (path: string) => (await getAs(app, token, `${path}?orderStartTime=2000-01-01&rows=15&page=1`)).data.rows as unknown[]
+
+  it('list rows read as orders and bills', async () => {
+    const orders = (await rows('/rest/saleOrder/list/page')).map(parseSaleOrder)
+    expect(orders.every((o) => o !== null && o.customer?.name && o.ext_)).toBe(true)
+    const bills = (await rows('/rest/sale/list/page')).map(parseSaleBill)
+    expect(bills.every((b) => b !== null && b.baseStore?.name && b.warehouse?.name)).toBe(true)
+  })
+
+  it('details read with their lines and states', async () => {
+    expect(parseSaleOrderDetail((await getAs(app, token, '/rest/saleOrder/details?saleOrderId=9001')).data)).toMatchObject({ templateName: '样板间套餐', details: [{ product: 1004 }, { product: 1051 }] })
+    expect(parseSaleBillDetail((await getAs(app, token, '/rest/sale/details?saleId=7006')).data)).toMatchObject({ editState: true, stockOutState: 2, details: [{ stockOutState: 2, auxiliaryUnit: '箱' }, {}] })
+  })
+
+  it('unit stock and prices read as the lookup takes them', async () => {
+    expect(parseUnitStocks((await getAs(app, token, '/rest/sale/product/unitAndNum?warehouseId=1&productId=1004')).data)).toHaveLength(2)
+    expect(parseSalePrices((await getAs(app, token, '/rest/sale/prices?productId=1004&customerId=201&unit=%E7%89%87')).data)).toEqual([{ v: 30 }, { v: 32.5 }, { v: 12.3456 }])
   })
 })

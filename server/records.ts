@@ -214,19 +214,77 @@ export interface TaskRecord {
   companyId?: number
 }
 
+/** A record named by id, as sale documents carry their customer, store and warehouse. */
+export interface NamedRecord {
+  id: number
+  name: string
+}
+
+/** One line of a sale order or a sales bill; figures are kept as exact texts. */
+export interface SaleLineRecord {
+  id: number
+  product: number
+  productName: string
+  mainPic: string
+  num: string
+  unit: string
+  price: string
+  remark: string
+  auxiliaryUnit: string
+  auxiliaryNum: string
+  supplierId: number | null
+  pcId: number | null
+  /** "StockOutStateConsts": 0 not announced, 1 announced, 2 out. */
+  stockOutState: number
+  /** "ShipStateConsts": 0 not shipped, 1 waiting to ship, 2 to confirm, 3 on the way, 4 received. */
+  shipState: number
+  stockOutItemId: number | null
+}
+
 export interface SaleBillRecord {
   id: number
   saleSn: string
-  customer: string
-  baseStore: string
-  warehouse: string
+  customer: NamedRecord
+  baseStore: NamedRecord
+  warehouse: NamedRecord
   reconciliationDay: string
-  totalNum: number
+  totalNum: string
+  realMoney: string
   remark: string
   orderTime: string
   saleUser: string
   stockOutState: number
+  /** 1 while a line waits to ship. */
   shipState: number
+  financeState: number
+  /** False once the bill's lines may no longer change. */
+  editState: boolean
+  details: SaleLineRecord[]
+}
+
+export interface SaleOrderRecord {
+  id: number
+  saleOrderSn: string
+  saleSn: string
+  customer: NamedRecord
+  baseStore: NamedRecord
+  warehouse: NamedRecord
+  totalNum: string
+  totalPrice: string
+  orderTime: string
+  saleUser: string
+  /** 0 while its lines may change. */
+  saleOrderState: number
+  templateName: string
+  details: SaleLineRecord[]
+}
+
+/** The prices a customer was asked for a product in a unit, oldest first. */
+export interface SalePriceRecord {
+  productId: number
+  customerId: number
+  unit: string
+  prices: (number | string)[]
 }
 
 export interface LoginCodeRecord {
@@ -266,6 +324,8 @@ export interface SeedData {
   splitCombines: SplitCombineRecord[]
   tasks: TaskRecord[]
   saleBills: SaleBillRecord[]
+  saleOrders: SaleOrderRecord[]
+  salePrices: SalePriceRecord[]
   loginCodes: LoginCodeRecord[]
   consts: Record<string, ConstDictionary>
   cacheTimes: CacheTimes

@@ -5,10 +5,10 @@ import { seedCompanies } from './companies'
 import { seedConsts } from './consts'
 import { seedFinance } from './finance'
 import { seedProducts } from './products'
-import { seedLoginCodes, seedSaleBills } from './sales'
+import { seedLoginCodes, seedSaleBills, seedSaleOrders, seedSalePrices } from './sales'
 import { seedSplitCombines, seedStock, seedStockLogs } from './stock'
-import { seedStockInDetails, seedStockIns } from './stock-in'
 import { seedPickingStock, seedStockOut } from './stock-out'
+import { seedStockInDetails, seedStockIns } from './stock-in'
 import { seedStockChecks } from './stock-check'
 import { seedShipBills } from './ship'
 import { seedTasks } from './tasks'
@@ -50,7 +50,9 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
     stockInDetails: seedStockInDetails(products),
     splitCombines: seedSplitCombines(),
     tasks,
-    saleBills: seedSaleBills(),
+    saleBills: seedSaleBills(products, companies),
+    saleOrders: seedSaleOrders(products, companies),
+    salePrices: seedSalePrices(companies),
     loginCodes: seedLoginCodes(),
     consts: seedConsts(),
     cacheTimes: {
