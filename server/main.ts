@@ -22,8 +22,9 @@ import { registerSale } from './modules/sale'
 import { registerStockCheck } from './modules/stock-check'
 import { registerShip } from './modules/ship'
 import { registerStock } from './modules/stock'
+import { registerStockIn } from './modules/stock-in'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
-import { registerStockOut } from './modules/stock-out'
+import { registerPicking, registerStockOut } from './modules/stock-out'
 import { registerTaskChannel } from './modules/task-channel'
 import { registerTask, registerTaskTestControls } from './modules/task'
 import { registerPictures } from './pictures'
@@ -110,9 +111,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerDemo(app, ctx)
   registerReport(app, ctx)
   registerStock(app, ctx)
+  registerStockIn(app, ctx)
   registerFinance(app, ctx)
   registerTaskChannel(app, ctx)
   registerStockOut(app, ctx)
+  registerPicking(app, ctx)
   registerTask(app, ctx)
   registerUpdateHost(app, state)
 
