@@ -123,4 +123,21 @@ describe('shipping', () => {
     expect(await form.getByPlaceholder('核算任务量(必填)').inputValue()).toBe('2')
     expect(app.server.app.demo.state.data.ship.bills).toHaveLength(before)
   })
+
+  it('a double tap on "确认发货" against a slow server makes one ship bill', async () => {
+    const { page } = app
+    const before = app.server.app.demo.state.data.ship.bills.length
+    await openWaitingBill(app)
+    const waiting = topScreen(page, WAITING)
+    await waiting.locator('.wait-ship-line').filter({ hasText: '待发货' }).first().click()
+    await waiting.getByRole('button', { name: '选中发货' }).click()
+    const form = shipDialog(page)
+    await form.getByPlaceholder('核算任务量(必填)').fill('1')
+    await controls.failNext({ path: 'rest/stockShipApp/confirmShip', kind: 'delay', delayMs: 1500 })
+    await form.getByRole('button', { name: '确认发货' }).dblclick()
+    await toast(page).filter({ hasText: '发货成功' }).waitFor(SOON)
+    expect(app.server.app.demo.state.data.ship.bills).toHaveLength(before + 1)
+    const sent = await controls.requests({ path: 'rest/stockShipApp/confirmShip' })
+    expect(sent).toHaveLength(1)
+  })
 })
