@@ -6,6 +6,7 @@ import { URI } from '../../src/common/consts'
 import { serve, type Params, type ServerContext } from '../context'
 import { fail, ok, type Envelope } from '../envelope'
 import { paginate, readPageRequest } from '../paging'
+import { serverTime } from './task'
 import type { SaleBillRecord, SaleLineRecord } from '../records'
 import type { ShipBillRecord } from '../seed/ship'
 import { compare, parseDecimal, toText } from '../../src/common/decimal'
@@ -76,11 +77,6 @@ export function registerShip(app: FastifyInstance, ctx: ServerContext): void {
   })
 }
 
-function timeText(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
-}
-
 function ship(ctx: ServerContext, params: Params, caller: { id: number; realName: string }): Envelope<unknown> {
   const { state } = ctx
   const idsText = (params.ids ?? '').trim()
@@ -114,7 +110,7 @@ function ship(ctx: ServerContext, params: Params, caller: { id: number; realName
   const shipped = picked.filter((p) => Number(p.line.shipState) !== SHIP_STATE.WAITING)
   if (shipped.length > 0) return fail('已发货的不能再次发货', shipped.map((p) => p.line.productName).join('、'))
 
-  const now = timeText(new Date(state.now()))
+  const now = serverTime(state)
   const record: ShipBillRecord = {
     id: state.data.ship.nextId++,
     businessType: 0,
