@@ -7,6 +7,8 @@
 //   bench/list.bench.ts     the paged list holding 5,000 rows, in Chromium
 //   bench/pickers.bench.ts  the product and seat picker searches, in Chromium
 //   bench/finance.bench.ts  company cards and totals against exact sums of their ledgers
+//   bench/sales.bench.ts    1,000-line orders and bills against exact totals; double taps on
+//                           every sale commit; picture uploads and product saves vs bad replies
 //
 // First screen:
 // 1. Builds the app (`vite build --manifest`, into dist/) and the bare page of bench/bare/
@@ -21,7 +23,7 @@
 // Settings (environment): CHROMIUM_PATH (else "chromium" on PATH), BENCH_RUNS (7),
 // BENCH_TIMEOUT_MS (15000, the longest wait for a first screen; the list and picker pages
 // wait up to 60000 unless it is set), BENCH_ONLY (comma-separated names among first-screen,
-// caches, feed, list, pickers, finance: run only those).
+// caches, feed, list, pickers, finance, sales: run only those).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -37,6 +39,7 @@ const MODULES = [
   { name: 'list', file: 'bench/list.bench.ts' },
   { name: 'pickers', file: 'bench/pickers.bench.ts' },
   { name: 'finance', file: 'bench/finance.bench.ts' },
+  { name: 'sales', file: 'bench/sales.bench.ts' },
 ]
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean)
 const wanted = (name) => ONLY.length === 0 || ONLY.includes(name)
