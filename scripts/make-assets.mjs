@@ -408,6 +408,9 @@ const pictures = [
   ['common/success.white.png', 80, [[glyphs.tick(), WHITE]]],
   // The no-picture image: a light grey card with a grey picture glyph.
   ['common/noimg.png', 200, [[box(0.5, 0.5, 0.5, 0.5), hex('#f2f3f5')], [scale(glyphs.picture(), 0.7), hex('#c8c9cc')]]],
+  // A stock line's marks: locked (grey padlock) and selected (a green round tick).
+  ['common/locked.png', 64, [[glyphs.lock(), hex('#9a9a9a')]]],
+  ['common/checked_1.png', 64, [[circle(0.5, 0.5, 0.46), hex('#07c160')], [scale(glyphs.tick(), 0.8), WHITE]]],
   // State pictures of a sales-bill row: blue when done, grey when not (out, shipped, settled).
   ['common/chukulan_icon.png', 64, [[scale(glyphs.stockOut(), 0.9), hex('#1989fa')]]],
   ['common/chukuhui_icon.png', 64, [[scale(glyphs.stockOut(), 0.9), hex('#c8c9cc')]]],
@@ -448,6 +451,13 @@ const pictures = [
 
   // The app logo: a white K on a rounded square in the title-bar blue.
   ['common/nimbra.png', 256, [[box(0.5, 0.5, 0.5, 0.5, 0.22), TAB_BLUE], [glyphs.letterK(), WHITE]]],
+
+  // A reconciled money flow: a red stamp, a double ring around a tick.
+  ['common/ic_complete.png', 96, [
+    [outline(circle(0.5, 0.5, 0.44), 0.06), hex('#e03c3c', 0.85)],
+    [outline(circle(0.5, 0.5, 0.33), 0.025), hex('#e03c3c', 0.85)],
+    [scale(glyphs.tick(), 0.5), hex('#e03c3c', 0.85)],
+  ]],
 ]
 
 // ---------------------------------------------------------------------------------

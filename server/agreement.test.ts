@@ -11,6 +11,15 @@ import { buildWarehouseCache } from '../src/common/seat-cache'
 import { parseSaleBill, parseSaleBillDetail, parseSaleOrder, parseSaleOrderDetail, parseSalePrices, parseUnitStocks } from '../src/common/api/sale'
 import { parseOutItemDetails, parsePackageCheckData, parseStockOutBill, parseStockOutItem } from '../src/common/api/stock-out'
 import {
+  parseAccounts,
+  parseBusinessRows,
+  parseDailyGroups,
+  parseDailySummary,
+  parseFlowRows,
+  parseOtherBillItems,
+  parseOtherBillPage,
+  parseOtherDetailPage,
+  parseOtherGroups,
   parseBalanceSummary,
   parseCompanyTags,
   parseLedgerEntry,
@@ -18,6 +27,10 @@ import {
   parseStatement,
   parseStatementDetails,
 } from '../src/common/api/finance'
+import { parseTaskList } from '../src/common/api/task'
+import { readPage } from '../src/components/qv-dynamic-tabs-page/paged'
+import { startPlan } from '../src/common/task-card'
+import { parseDnaLog, parseSplitCombineTask, parseStockDetails, readStockSums, sumsShown } from '../src/common/api/stock'
 import { TaskChannel } from './channel'
 import { buildServer } from './main'
 import { FORM, form, getAs, loginAs } from './test-helpers'
@@ -107,6 +120,29 @@ describe('the app reads the demo server', () => {
       expect(details?.details.length).toBeGreaterThan(0)
       expect(details?.details[0]?.realMoney).not.toBeUndefined()
     })
+    it('the day\'s summaries, groups, documents, flows, bills, items and lines read as their records', async () => {
+      const d = new Date()
+      const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+      const base = `type=0&queryDay=${day}&baseStore=&storeName=${encodeURIComponent('全部')}`
+      const get = async (path: string, query: string) => (await getAs(app, token, `/${path}?${query}`)).data
+      expect(parseDailySummary(await get('rest/finance/appStatementEveryDayHomePage', base))?.totalShouldPayMoney).not.toBeUndefined()
+      expect(parseDailyGroups(await get('rest/finance/appStatementEveryDayDetailGroup', `${base}&groupType=0`))?.[0]?.name).not.toBe('')
+      expect(parseAccounts(await get('rest/base/accounts', ''))?.map((a) => a.name)).toContain('微信收款')
+      expect(parseBusinessRows(await get('rest/finance/appStatementEveryDayFinanceInfo', `${base}&bisType=0`))?.[0]?.bisSn).not.toBe('')
+      const flows = parseFlowRows(await get('rest/finance/appStatementEveryDayFinanceInfo', `${base}&bisType=1&baseAccount=3`))
+      expect(flows?.[0]?.statementState).not.toBeUndefined()
+      expect(flows?.[0]?.realPayMoney).not.toBeUndefined()
+      const other = `type=1&queryDay=${day}&baseStore=&storeName=&rows=65535`
+      expect(parseOtherGroups(await get('rest/financeOther/fianceOtherGroupList', `${other}&groupType=1`))?.length).toBeGreaterThan(0)
+      const bills = parseOtherBillPage(await get('rest/financeOther/financeOtherList', other))
+      expect(bills?.footer?.foeShouldPayMoney).not.toBeUndefined()
+      const bill = bills!.rows.find((b) => b.foePayMoney !== 0)!
+      expect(bill.checkState).not.toBeNull()
+      const items = parseOtherBillItems(await get('rest/financeOther/fianceOtherDetails', `foId=${bill.id}&type=1`))
+      expect(items?.[0]?.expenseProjectName).not.toBe('')
+      const lines = parseOtherDetailPage(await get('rest/financeOther/financeOtherDetailList', `${other}&baseAccount=1`))
+      expect(lines?.totalMoney?.payMoney).not.toBeUndefined()
+    })
   })
 })
 
@@ -180,6 +216,44 @@ describe('the app reads the stocktaking replies', () => {
     expect(parseCheckDetail(byPiece.data)?.dna).toBe(piece.dna)
     const product = parseProduct((await getAs(app, token, '/rest/base/product/query?baseProductId=1001')).data)
     expect(product).toMatchObject({ id: 1001, unit: '片', auxiliaryUnit: '箱' })
+  })
+
+  it('stock lines and their sums read from the stock query', async () => {
+    const reply = await getAs(app, token, '/rest/stockDetailQuery/query?rows=15&page=1&seatId=3002&cmd=query')
+    const lines = parseStockDetails(reply.data.rows)
+    expect(lines).toHaveLength(15)
+    expect(lines[0]).toMatchObject({ id: expect.any(Number), dna: expect.any(String), specification: expect.any(String) })
+    const sums = readStockSums(reply)!
+    expect(sums.availableNumSum).toMatch(/^\d+(\.\d+)?$/)
+    expect(sumsShown(sums)).toBe(true)
+  })
+
+  it('a trace code log and a split/combine task read as the screens expect', async () => {
+    const logs = await getAs(app, token, '/rest/stockDetailQuery/dna/logs?rows=15&page=1&dna=DNA24069101')
+    expect(logs.data.rows.map(parseDnaLog)[0]).toMatchObject({ operateName: '', operatorType: 6, newContent: expect.stringContaining('\n') })
+    const task = parseSplitCombineTask((await getAs(app, token, '/rest/stockAdjustment/appTaskSpitConbine?key=5002')).data)
+    expect(task?.state).toBe(2)
+    expect(task?.list.map((l) => l.id)).toEqual([9122, 9123])
+    expect(task?.list[0]?.baseProduct?.auxiliaryUnit).toBe('箱')
+  })
+})
+describe('the task calls read the demo server', () => {
+
+  it('the task lists read as tasks whose numeric types the card can start', async () => {
+    for (const path of ['/rest/sys/task/public?taskType=', '/rest/sys/task/private?taskType=']) {
+      const list = parseTaskList((await getAs(app, token, path)).data)
+      expect(list.length).toBeGreaterThan(0)
+      expect(list.every((t) => typeof t.id === 'number' && startPlan({ ...t }, false) !== null)).toBe(true)
+    }
+  })
+
+  it('the distribution reads as a bare list and the history as a page of task groups', async () => {
+    const dist = readPage((await getAs(app, token, '/rest/sys/task/dist?taskType=&pageSize=10&keyword=&rows=15')).data)
+    expect(dist.total).toBeNull()
+    expect(dist.records[0]).toMatchObject({ taskGroupName: expect.any(String), taskType: expect.any(Number), details: expect.any(Array) })
+    const history = readPage((await getAs(app, token, '/rest/sys/task/history/dist?taskType=&rows=30&page=1')).data)
+    expect(history.total).toBeGreaterThan(0)
+    expect(history.records[0]!.details[0]).toHaveProperty('result')
   })
 })
 

@@ -303,8 +303,11 @@ export interface SeedData {
   stockOutBills: StockOutBillRecord[]
   stockOutItems: StockOutItemRecord[]
   outPieces: OutPieceRecord[]
+  needChangeApplies: NeedChangeRecord[]
   /** Stock checks with their check-seats and lines. */
   stockCheck: import('./seed/stock-check').StockCheckStore
+  /** Ship bills made from shipped sales-bill lines. */
+  ship: import('./seed/ship').ShipStore
 }
 
 /** A stock-out bill; its state follows from its items' states. */
@@ -374,4 +377,14 @@ export interface OutPieceRecord {
   colorCode: string
   outTime: string
   outUser: string
+}
+
+/** A need change asked from the phone, waiting for the office. */
+export interface NeedChangeRecord {
+  id: number
+  stockOutItemId: number
+  newNum: string
+  newAuxiNum: string
+  userId: number
+  time: string
 }

@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './common/styles.css'
-import { globalContext } from './common/context'
 import { screenLoaders } from './pages'
 import { registerScreens, navigation } from './platform/navigation'
 import { loadStorage } from './platform/storage'
@@ -14,13 +13,16 @@ async function start(): Promise<void> {
   registerScreens(screenLoaders)
   installDefaultScanner()
   const app = createApp(App)
-  app.config.globalProperties.$ctx = globalContext
   app.mount('#app')
   installAppLifecycle()
   installBackKey()
   // Browser-scenario builds let the scenarios reach the screen stack and the bus.
   if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { __e2e: { navigation, bus } })
   await navigation.start()
+  // The global context (with the task feed, caches and update check) loads after the first
+  // screen, so that screen's chunk holds only what it uses.
+  const { globalContext } = await import('./common/context')
+  app.config.globalProperties.$ctx = globalContext
 }
 
 void start()

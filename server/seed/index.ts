@@ -7,8 +7,9 @@ import { seedFinance } from './finance'
 import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills, seedSaleOrders, seedSalePrices } from './sales'
 import { seedSplitCombines, seedStock, seedStockLogs } from './stock'
-import { seedStockOut } from './stock-out'
+import { seedPickingStock, seedStockOut } from './stock-out'
 import { seedStockChecks } from './stock-check'
+import { seedShipBills } from './ship'
 import { seedTasks } from './tasks'
 import { seedUsers } from './users'
 import { seedAreas, seedSeats, seedStores, seedWarehouses } from './warehouses'
@@ -31,7 +32,9 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
   const seats = seedSeats()
   const tasks = seedTasks(now)
   const users = seedUsers(salt)
-  const stock = seedStock(products, seats, areas, warehouses)
+  const stockOut = seedStockOut(tasks, products, companies, { seats, areas, warehouses })
+  const pickingStock = seedPickingStock(stockOut.stockOutItems, stockOut.stockOutBills, products, { seats, areas, warehouses })
+  const stock = [...seedStock(products, seats, areas, warehouses), ...pickingStock]
   return {
     users,
     stores: seedStores(),
@@ -57,8 +60,9 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
       customer: SEED_CACHE_TIME,
     },
     globalSwitch: 2,
-    finance: seedFinance(companies),
-    ...seedStockOut(tasks, products, companies, { seats, areas, warehouses }),
+    finance: seedFinance(companies, seedStores()),
+    ...stockOut,
     stockCheck: seedStockChecks(seats, areas, warehouses, stock, products, users),
+    ship: seedShipBills(),
   }
 }

@@ -155,6 +155,29 @@ export function round(value: DecimalInput, places: number): Decimal {
   return normalise(make(q, places))
 }
 
+function floorDiv(n: bigint, d: bigint): bigint {
+  const q = n / d
+  return n % d !== 0n && n < 0n !== d < 0n ? q - 1n : q
+}
+
+/**
+ * `a / b` to `places` digits, halves toward +∞ as `round` does (10 / 3 → 3.333,
+ * 2 / 3 → 0.667 at 3 places). Dividing by zero throws.
+ */
+export function div(a: DecimalInput, b: DecimalInput, places: number): Decimal {
+  const x = dec(a)
+  const y = dec(b)
+  if (y.units === 0n) throw new RangeError('division by zero')
+  // a / b · 10^places = (x.units · 10^(places + y.scale)) / (y.units · 10^x.scale)
+  let n = x.units * 10n ** BigInt(places + y.scale)
+  let d = y.units * 10n ** BigInt(x.scale)
+  if (d < 0n) {
+    n = -n
+    d = -d
+  }
+  return normalise(make(floorDiv(2n * n + d, 2n * d), places))
+}
+
 /** Cuts to `places` digits toward zero (4.9996 → 4.999, −1.0009 → −1). */
 export function truncate(value: DecimalInput, places: number): Decimal {
   const x = dec(value)
@@ -170,6 +193,15 @@ export function toText(value: DecimalInput): string {
   const whole = digits.slice(0, digits.length - x.scale)
   const fraction = digits.slice(digits.length - x.scale)
   return (negative ? '-' : '') + whole + (fraction ? '.' + fraction : '')
+}
+
+/** Rounded to `places` digits (halves toward +∞) and written with exactly that many: 12.3 → "12.30". */
+export function toFixedText(value: DecimalInput, places: number): string {
+  const x = round(value, places)
+  const text = toText(x)
+  if (places <= 0) return text
+  const [whole, fraction = ''] = text.split('.')
+  return `${whole}.${fraction.padEnd(places, '0')}`
 }
 
 /** For the few places that need a JS number (a Vant stepper, a chart); never for arithmetic. */
@@ -196,35 +228,3 @@ export function leadingDecimal(value: unknown): Decimal {
   return parseNumber(Number(m[0])) ?? ZERO
 }
 
-/** Rounded (halves up) and written with exactly `places` digits: 2.125 → "2.13", 1.2 → "1.20". */
-export function toFixedText(value: DecimalInput, places: number): string {
-  const x = round(value, places)
-  const scaled = atScale(x, places)
-  const negative = scaled < 0n
-  const digits = (negative ? -scaled : scaled).toString().padStart(places + 1, '0')
-  const whole = digits.slice(0, digits.length - places)
-  const fraction = digits.slice(digits.length - places)
-  return (negative ? '-' : '') + whole + (places > 0 ? '.' + fraction : '')
-}
-
-/** a ÷ b rounded to `places` digits, halves up; b must not be 0. */
-export function div(a: DecimalInput, b: DecimalInput, places: number): Decimal {
-  const x = dec(a)
-  const y = dec(b)
-  if (y.units === 0n) throw new RangeError('division by zero')
-  // Two digits beyond `places` plus a sticky remainder digit keep the half-up decision exact.
-  const extra = places + 2
-  // (x.units / 10^x.scale) / (y.units / 10^y.scale) at scale `extra`
-  let numerator = x.units * 10n ** BigInt(extra + y.scale)
-  let denominator = y.units * 10n ** BigInt(x.scale)
-  if (denominator < 0n) {
-    numerator = -numerator
-    denominator = -denominator
-  }
-  let q = numerator / denominator
-  const r = numerator % denominator
-  // floor toward −∞, then a sticky digit so that "just above half" is not read as half
-  if (r !== 0n && numerator < 0n) q -= 1n
-  const sticky = r !== 0n ? 1n : 0n
-  return round(make(q * 10n + sticky, extra + 1), places)
-}

@@ -418,3 +418,170 @@ export interface StatementLine {
 export interface StatementDetails {
   details: StatementLine[]
 }
+
+/** One tab of the task tabs: its key, title, and the path its list requests (with its query). */
+export interface TaskTab {
+  id: string
+  name: string
+  url: string
+}
+
+/** One warehouse's stock of the picked product. */
+export interface WarehouseStock {
+  mainNum?: Figure
+  mainNumAuxi?: Figure
+  [key: string]: unknown
+}
+
+/** The `data` of the picking screen's request (task and direct mode alike). */
+export interface PickTaskData {
+  /** The candidate stock lines, in the server's order. */
+  details?: StockDetail[] | null
+  warehouseStockMapList?: WarehouseStock[] | null
+  stockOutItem?: {
+    id?: Id
+    totalNum?: Figure
+    unit?: string
+    remark?: string
+    /** The saved selection: stock-line ids joined by ",". */
+    stockOutSuggest?: string | null
+    [key: string]: unknown
+  }
+  productId?: Id
+  productName?: string
+  productMainPic?: string
+  mainUnit?: string
+  /** Non-empty: the auxiliary mode is on. */
+  auxiliaryUnit?: string
+  needTotalNum?: Figure
+  needTotalNumAuxi?: Figure | null
+  /** What remains to be taken out. */
+  shortOutstockNum?: Figure
+  leftNeedNumAuxi?: Figure | null
+  /** What has been taken out already. */
+  totalSelectedNum?: Figure
+  outTotalNumAuxi?: Figure | null
+  /** 1 and 5 allow a need change. */
+  outType?: Figure
+  /** Written by the screen: the available quantity of the shown lines. */
+  totalAviNum?: string
+  [key: string]: unknown
+}
+
+/** One line of a finish or a scan, keys in the order sent. */
+export interface PickFinishLine {
+  stockDetailId: Id
+  num: Figure
+  givenNum: Figure
+  auxiliaryNum: Figure
+}
+
+/** The JSON body of a finish or a scan, keys in the order sent. */
+export interface PickFinishRequest {
+  id: Id
+  details: PickFinishLine[]
+  remark?: string
+  billRemark?: string
+}
+
+// Finance: the day's reconciliation, main business and other income and expenses.
+/** What the lists of one day get from their summary screen, sent on unchanged. */
+export interface DailyQuery {
+  type: number
+  queryDay: string
+  /** The store's id, "" for all stores. */
+  baseStore: Id
+  /** The store's name, "全部" for all stores. */
+  storeName: string
+  bisType?: number
+  baseAccount?: Id
+  rows?: number
+}
+
+export interface DailySummary {
+  totalShouldPayMoney?: Money
+  totalDetailShouldPayMoney?: Money
+}
+
+export interface DailyGroupRow {
+  name: string
+  totalMoney?: Money
+}
+
+export interface SettlementAccount {
+  id: Id
+  name: string
+}
+
+export interface DailyBusinessEntry {
+  id: Id
+  bisSn: string
+  baseCompany: string
+  bisType: string
+  statementTime: string
+  realMoney?: Money
+}
+
+export interface DailyFlowEntry {
+  id: Id
+  tag: string
+  baseCompany: string
+  confirmUser: string
+  realPayMoney?: Money
+  payMode: string
+  accountName: string
+  payTime: string
+  /** 0 not yet confirmed; absent or any other value as sent. */
+  statementState?: Id | null
+}
+
+export interface OtherBill {
+  id: Id
+  operateUserName: string
+  foePayMoney?: Money
+  foiIncomeMoney?: Money
+  baseCompany: string
+  baseStoreName: string
+  sysDepartmentName: string
+  foeRemark: string
+  foiRemark: string
+  documentTime: string
+  checkState?: Id | null
+}
+
+export interface OtherBillItem {
+  id: Id
+  incomeProjectName: string
+  expenseProjectName: string
+  balanceTypeName: string
+  balanceAccountName: string
+  incomeMoney?: Money
+  payMoney?: Money
+  remark: string
+}
+
+export interface OtherBillPage {
+  rows: OtherBill[]
+  /** The day's total in `foiIncomeMoney` or `foeShouldPayMoney`; null when the reply has none. */
+  footer: { foiIncomeMoney?: Money; foeShouldPayMoney?: Money } | null
+}
+
+export interface OtherDetailRow {
+  id: Id
+  incomeProjectName: string
+  expenseProjectName: string
+  baseCompanyName: string
+  incomeMoney?: Money
+  payMoney?: Money
+  balanceTypeName: string
+  balanceAccountName: string
+  documentTime: string
+  remark: string
+  operateUser: string
+}
+
+export interface OtherDetailPage {
+  rows: OtherDetailRow[]
+  /** The total in `incomeMoney` or `payMoney`; null when the reply has none. */
+  totalMoney: { incomeMoney?: Money; payMoney?: Money } | null
+}
