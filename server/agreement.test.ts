@@ -31,6 +31,8 @@ import { parseTaskList } from '../src/common/api/task'
 import { readPage } from '../src/components/qv-dynamic-tabs-page/paged'
 import { startPlan } from '../src/common/task-card'
 import { parseDnaLog, parseSplitCombineTask, parseStockDetails, readStockSums, sumsShown } from '../src/common/api/stock'
+import { parsePutAwayLine, parseStockIn, parseStockInDetail } from '../src/common/api/stock-in'
+import { presetSeat } from '../src/pages/workbench/stock-in/stock-in-rules'
 import { TaskChannel } from './channel'
 import { buildServer } from './main'
 import { FORM, form, getAs, loginAs } from './test-helpers'
@@ -235,6 +237,15 @@ describe('the app reads the stocktaking replies', () => {
     expect(task?.state).toBe(2)
     expect(task?.list.map((l) => l.id)).toEqual([9122, 9123])
     expect(task?.list[0]?.baseProduct?.auxiliaryUnit).toBe('箱')
+  })
+
+  it('stock-in orders, their lines and a put-away line read as the stock-in screens expect', async () => {
+    const orders = (await getAs(app, token, '/rest/stockIn/index/page?rows=15&page=1&q=')).data.rows.map(parseStockIn)
+    expect(orders.find((o: { id: number }) => o.id === 7001)).toMatchObject({ stockInState: 1, warehouse: { name: '一号仓库' }, company: { name: expect.any(String) } })
+    const lines = (await getAs(app, token, '/rest/stockIn/stockInDetailLook?rows=15&stockInId=7001')).data.rows.map(parseStockInDetail)
+    expect(lines.map((l: { id: number }) => l.id)).toEqual([8101, 8103, 8104])
+    const line = parsePutAwayLine((await getAs(app, token, '/rest/stockIn/stockInPutPage?key=8101')).data)!
+    expect(presetSeat(line)).toMatchObject({ id: 3049, fullName: '一号仓库B区B01', warehouse: { id: 1 }, area: { id: 12 } })
   })
 })
 describe('the task calls read the demo server', () => {

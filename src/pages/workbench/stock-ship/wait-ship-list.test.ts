@@ -27,6 +27,7 @@ const saleBill = (id: number) => ({
 })
 const saleLine = (id: number, shipState: number) => ({
   id,
+  product: 1001,
   productName: `商品${id}`,
   num: '5',
   unit: '片',
