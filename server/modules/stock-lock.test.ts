@@ -70,6 +70,8 @@ describe('locking', () => {
     expect([piece(a.id).availableNum, piece(a.id).frozenNum, piece(b.id).availableNum, piece(b.id).frozenNum, piece(c.id).frozenNum]).toEqual([0, 6, 2, 4, 0])
     expect(frames.map((f) => f.businessType)).toEqual(['CHANGE_TASK_INFO', 'MESSAGE_NUM'])
     expect(frames[0].task.taskState).toBe(2)
+    // The screen loads once more after the lock that ended the task.
+    expect((await getAs(app, demo, dataUrl(data().tasks.find((t) => t.id === frames[0].task.id)!))).data.needTotalNum).toBe(0)
   })
 
   it.each([

@@ -99,6 +99,14 @@ function tasksFor(state: DemoState, taskType: number, itemId: number): TaskRecor
   return state.data.tasks.filter((t) => t.taskType === taskType && t.businessKey === String(itemId) && t.taskState !== TASK_DONE)
 }
 
+/**
+ * The holder reads a task in work, and one just ended: the picking and lock screens load
+ * their data once more after a finish that ended the task.
+ */
+function readableBy(task: TaskRecord, user: UserRecord): boolean {
+  return task.assigneeId === user.id && (task.taskState === TASK_IN_WORK || task.taskState === TASK_DONE)
+}
+
 function managesInMode(user: UserRecord, warehouseId: number, mode: number): boolean {
   return user.manageWarehouses.some((m) => m.id === warehouseId && m.auditMode === mode)
 }
@@ -451,7 +459,7 @@ export function registerPicking(app: FastifyInstance, ctx: ServerContext): void 
     handler: ({ params, user }) => {
       const task = state.data.tasks.find((t) => String(t.id) === (params.taskId ?? '').trim())
       if (!task || task.taskType !== TASK_PICKING || task.businessKey !== (params.key ?? '').trim()) return fail('任务不存在')
-      if (task.assigneeId !== user.id || task.taskState !== TASK_IN_WORK) return fail('该任务不是您进行中的任务')
+      if (!readableBy(task, user)) return fail('该任务不是您进行中的任务')
       if (String(task.version) !== (params.version ?? '').trim()) return fail('任务已变更，请返回刷新任务列表')
       const item = findItem(state, task.businessKey)
       if (!item) return fail('出库项目不存在')
@@ -558,7 +566,7 @@ export function registerStockLock(app: FastifyInstance, ctx: ServerContext): voi
     handler: ({ params, user }) => {
       const task = state.data.tasks.find((t) => String(t.id) === (params.taskId ?? '').trim())
       if (!task || task.taskType !== TASK_LOCKING || task.businessKey !== (params.key ?? '').trim()) return fail('任务不存在')
-      if (task.assigneeId !== user.id || task.taskState !== TASK_IN_WORK) return fail('该任务不是您进行中的任务')
+      if (!readableBy(task, user)) return fail('该任务不是您进行中的任务')
       if (String(task.version) !== (params.version ?? '').trim()) return fail('任务已变更，请返回刷新任务列表')
       const sale = findSaleLine(state, task.businessKey)
       if (!sale) return fail('销售明细不存在')
