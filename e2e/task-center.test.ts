@@ -105,7 +105,7 @@ describe('task center', () => {
     const { page } = app
     await openPublicTasks(page)
     await topScreen(page, PUBLIC).locator('.task-item').first().waitFor()
-    await app.control('task-group', { warehouseId: 1, taskType: 2, taskGroupName: 'XS-LIVE-01', details: [{ taskInfo: '拣货：新到的任务' }] })
+    await controls.addPublicGroup({ warehouseId: 1, taskType: 2, taskGroupName: 'XS-LIVE-01', details: [{ taskInfo: '拣货：新到的任务' }] })
     await expect.poll(() => topScreen(page, PUBLIC).locator('.task-item').first().innerText(), SOON).toContain('XS-LIVE-01')
   })
 

@@ -10,6 +10,7 @@
 //   bench/stock.bench.ts    the stock screen holding 5,000 lines: DOM size and tap-to-select, in Chromium
 //   bench/stock-check.bench.ts  the stocktaking line filter over 10,000 lines, in Chromium
 //   bench/daily.bench.ts    the flow total's drift, and double taps on the day's two commits
+//   bench/tasks.bench.ts    我的任务 with 2,000 tasks, the history tab and the ten task tabs, in Chromium
 //   bench/sales.bench.ts    1,000-line orders and bills against exact totals; double taps on
 //                           every sale commit; picture uploads and product saves vs bad replies
 //
@@ -26,7 +27,7 @@
 // Settings (environment): CHROMIUM_PATH (else "chromium" on PATH), BENCH_RUNS (7),
 // BENCH_TIMEOUT_MS (15000, the longest wait for a first screen; the list and picker pages
 // wait up to 60000 unless it is set), BENCH_ONLY (comma-separated names among first-screen,
-// caches, feed, list, pickers, finance, stock, seat-count, daily, sales: run only those).
+// caches, feed, list, pickers, finance, stock, seat-count, daily, tasks, sales: run only those).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -45,6 +46,7 @@ const MODULES = [
   { name: 'stock', file: 'bench/stock.bench.ts' },
   { name: 'seat-count', file: 'bench/stock-check.bench.ts' },
   { name: 'daily', file: 'bench/daily.bench.ts' },
+  { name: 'tasks', file: 'bench/tasks.bench.ts' },
   { name: 'sales', file: 'bench/sales.bench.ts' },
 ]
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean)

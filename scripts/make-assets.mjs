@@ -408,8 +408,7 @@ const pictures = [
   ['common/success.white.png', 80, [[glyphs.tick(), WHITE]]],
   // The no-picture image: a light grey card with a grey picture glyph.
   ['common/noimg.png', 200, [[box(0.5, 0.5, 0.5, 0.5), hex('#f2f3f5')], [scale(glyphs.picture(), 0.7), hex('#c8c9cc')]]],
-  // A stock line's marks: locked (grey padlock) and selected (a green round tick).
-  ['common/locked.png', 64, [[glyphs.lock(), hex('#9a9a9a')]]],
+  // A selected stock line: a green round tick.
   ['common/checked_1.png', 64, [[circle(0.5, 0.5, 0.46), hex('#07c160')], [scale(glyphs.tick(), 0.8), WHITE]]],
   // State pictures of a sales-bill row: blue when done, grey when not (out, shipped, settled).
   ['common/chukulan_icon.png', 64, [[scale(glyphs.stockOut(), 0.9), hex('#1989fa')]]],
@@ -448,6 +447,11 @@ const pictures = [
   ['mine/icon_control.png', 64, [[glyphs.toggle(), hex('#19be6b')]]],
   ['mine/kefu_icon.png', 64, [[glyphs.headset(), hex('#2db7f5')]]],
   ['mine/gengxin_icon.png', 64, [[glyphs.upgrade(), hex('#ed4014')]]],
+
+  // Picking lines: a locked piece, a piece taken whole, a piece taken in part.
+  ['common/locked.png', 96, [[circle(0.5, 0.5, 0.48), hex('#909399', 0.85)], [scale(glyphs.lock(), 0.7), WHITE]]],
+  ['common/full.png', 96, [[outline(circle(0.5, 0.5, 0.42), 0.07), hex('#19be6b')], [scale(glyphs.tick(), 0.6), hex('#19be6b')]]],
+  ['common/split.png', 96, [[outline(circle(0.5, 0.5, 0.42), 0.07), hex('#ff9900')], [intersect(circle(0.5, 0.5, 0.3), box(0.25, 0.5, 0.25, 0.5)), hex('#ff9900')]]],
 
   // The app logo: a white K on a rounded square in the title-bar blue.
   ['common/nimbra.png', 256, [[box(0.5, 0.5, 0.5, 0.5, 0.22), TAB_BLUE], [glyphs.letterK(), WHITE]]],

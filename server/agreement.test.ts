@@ -8,8 +8,8 @@ import { parseConstsScript } from '../src/common/commons/caches'
 import { parseSocketFrame } from '../src/common/commons/feed'
 import { isForced, isNewer, parseManifest } from '../src/common/commons/update'
 import { buildWarehouseCache } from '../src/common/seat-cache'
+import { parseOutItemDetails, parsePackageCheckData, parsePickTaskData, parseStockOutBill, parseStockOutItem } from '../src/common/api/stock-out'
 import { parseSaleBill, parseSaleBillDetail, parseSaleOrder, parseSaleOrderDetail, parseSalePrices, parseUnitStocks } from '../src/common/api/sale'
-import { parseOutItemDetails, parsePackageCheckData, parseStockOutBill, parseStockOutItem } from '../src/common/api/stock-out'
 import {
   parseAccounts,
   parseBusinessRows,
@@ -254,6 +254,27 @@ describe('the task calls read the demo server', () => {
     const history = readPage((await getAs(app, token, '/rest/sys/task/history/dist?taskType=&rows=30&page=1')).data)
     expect(history.total).toBeGreaterThan(0)
     expect(history.records[0]!.details[0]).toHaveProperty('result')
+  })
+})
+
+describe('the picking screen reads the demo server', () => {
+  it('the direct-mode data gives lines, need and saved selection', async () => {
+    const data = parsePickTaskData((await getAs(app, token, '/rest/stockOut/items/taskData?stockOutItemId=8001')).data)
+    expect(data).toMatchObject({ stockOutItem: { id: 8001, stockOutSuggest: '' }, auxiliaryUnit: '箱', mainUnit: '片' })
+    expect(data!.details!.length).toBeGreaterThan(3)
+    expect(data!.details![0]).toMatchObject({ id: expect.any(Number), dna: expect.any(String), availableNum: expect.any(Number) })
+  })
+})
+
+describe('the app reads the shipping replies', () => {
+  it('a ship bill of the list and its lines read whole', async () => {
+    const { parseShipBill, parseShipBillLines } = await import('../src/common/api/ship')
+    const page = (await getAs(app, token, '/rest/stockShipApp/indexApp/page?rows=15&page=1&q=SF1234')).data
+    const bill = parseShipBill(page.rows[0])
+    expect(bill).toMatchObject({ id: 8801, shipState: 2, shipType: 1, businessType: 0, taskAmount: '3' })
+    expect(bill?.ext_.address).not.toBe('')
+    const lines = parseShipBillLines((await getAs(app, token, '/rest/stockShipApp/showAllApp?id=8801')).data)
+    expect(lines?.find((l) => l.auxiliaryUnit !== '' && l.auxiliaryNum === '')).toBeDefined()
   })
 })
 

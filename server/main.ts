@@ -22,6 +22,7 @@ import { registerSale } from './modules/sale'
 import { registerStockCheck } from './modules/stock-check'
 import { registerShip } from './modules/ship'
 import { registerStock } from './modules/stock'
+import { registerStockIn } from './modules/stock-in'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
 import { registerPicking, registerStockOut } from './modules/stock-out'
 import { registerTaskChannel } from './modules/task-channel'
@@ -110,6 +111,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerDemo(app, ctx)
   registerReport(app, ctx)
   registerStock(app, ctx)
+  registerStockIn(app, ctx)
   registerFinance(app, ctx)
   registerTaskChannel(app, ctx)
   registerStockOut(app, ctx)

@@ -148,6 +148,37 @@ export interface StockLogRecord {
   newContent: string
 }
 
+/** A stock-in order: goods arriving at a warehouse. State 1 is open for putting away, 2 in stock. */
+export interface StockInRecord {
+  id: number
+  stockInType: number
+  busnessSn: string
+  stockInSn: string
+  stockInState: number
+  companyId: number | null
+  warehouseId: number
+  createTime: string
+}
+
+/** One line of a stock-in order: one piece to put away, with its trace code. */
+export interface StockInDetailRecord {
+  id: number
+  stockInId: number
+  product: number
+  /** 1 to put away, 2 in stock. */
+  stockInState: number
+  num: number
+  auxiliaryNum: number
+  dna: string
+  colorCode: string
+  /** The preset seat, when one is set. */
+  seatId: number | null
+  stockInSuggest: string
+  inStartTime: string
+  inEndTime: string
+  stockInUser: string
+}
+
 /** A split (state 0) or combine (state 2) of stock lines, carried out through a type-5 task. */
 export interface SplitCombineRecord {
   id: number
@@ -288,6 +319,8 @@ export interface SeedData {
   products: ProductRecord[]
   stock: StockRecord[]
   stockLogs: StockLogRecord[]
+  stockIns: StockInRecord[]
+  stockInDetails: StockInDetailRecord[]
   splitCombines: SplitCombineRecord[]
   tasks: TaskRecord[]
   saleBills: SaleBillRecord[]

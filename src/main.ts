@@ -21,8 +21,12 @@ async function start(): Promise<void> {
   await navigation.start()
   // The global context (with the task feed, caches and update check) loads after the first
   // screen, so that screen's chunk holds only what it uses.
-  const { globalContext } = await import('./common/context')
-  app.config.globalProperties.$ctx = globalContext
+  const later = (globalThis.requestIdleCallback as ((fn: () => void) => void) | undefined) ?? ((fn: () => void) => setTimeout(fn, 0))
+  later(() => {
+    void import('./common/context').then(({ globalContext }) => {
+      app.config.globalProperties.$ctx = globalContext
+    })
+  })
 }
 
 void start()

@@ -42,7 +42,7 @@ const TEXT_FILTERS = ['specification', 'grade', 'placeOrigin', 'colorCode', 'rem
 /** A refusal as the app shows it. */
 type Refusal = Envelope<null>
 
-function isRefusal(value: unknown): value is Refusal {
+export function isRefusal(value: unknown): value is Refusal {
   return typeof value === 'object' && value !== null && (value as Refusal).success === false
 }
 
@@ -70,7 +70,7 @@ function mirrorAux(piece: StockRecord): void {
   piece.auxiFrozenNum = piece.frozenNum
 }
 
-function pieceText(piece: StockRecord): string {
+export function pieceText(piece: StockRecord): string {
   const aux = hasAux(piece) ? ` ${piece.auxiTotalNum}${piece.auxiliaryUnit}` : ''
   return `数量:${piece.totalNum}${piece.unit}${aux}\n库位:${piece.warehouseName}${piece.areaName}${piece.seatName}`
 }
@@ -103,7 +103,7 @@ function quantity(text: string | undefined, positive = false): Decimal | null {
   return value
 }
 
-interface Place {
+export interface Place {
   warehouseId: number
   warehouseName: string
   areaId: number
@@ -126,7 +126,7 @@ export function readPlace(state: DemoState, params: Params): Place | Refusal {
   return { warehouseId: warehouse.id, warehouseName: warehouse.name, areaId: area.id, areaName: area.name, seatId: seat.id, seatName: seat.name }
 }
 
-function placeOf(state: DemoState, seatId: number): Place | null {
+export function placeOf(state: DemoState, seatId: number): Place | null {
   const place = readPlace(state, { seatId: String(seatId) })
   return isRefusal(place) ? null : place
 }
@@ -135,7 +135,7 @@ function placeOf(state: DemoState, seatId: number): Place | null {
 
 export function writeLog(
   state: DemoState,
-  piece: StockRecord,
+  piece: Pick<StockRecord, 'dna' | 'productName'>,
   operatorType: number,
   operateName: string,
   user: UserRecord,
@@ -156,7 +156,7 @@ export function writeLog(
   })
 }
 
-function nextPieceId(state: DemoState): number {
+export function nextPieceId(state: DemoState): number {
   return state.data.stock.reduce((max, s) => Math.max(max, s.id), 0) + 1
 }
 

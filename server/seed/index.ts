@@ -8,6 +8,7 @@ import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills, seedSaleOrders, seedSalePrices } from './sales'
 import { seedSplitCombines, seedStock, seedStockLogs } from './stock'
 import { seedPickingStock, seedStockOut } from './stock-out'
+import { seedStockInDetails, seedStockIns } from './stock-in'
 import { seedStockChecks } from './stock-check'
 import { seedShipBills } from './ship'
 import { seedTasks } from './tasks'
@@ -45,6 +46,8 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
     products,
     stock,
     stockLogs: seedStockLogs(stock),
+    stockIns: seedStockIns(),
+    stockInDetails: seedStockInDetails(products),
     splitCombines: seedSplitCombines(),
     tasks,
     saleBills: seedSaleBills(products, companies),

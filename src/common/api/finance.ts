@@ -172,7 +172,8 @@ export interface ReplyHandlers<T> {
   end?(): void
 }
 
-function getParsed<T>(path: string, params: Params, parse: (data: unknown) => T | null, handlers: ReplyHandlers<T>): void {
+/** A GET whose reply is read by `parse`: `done` only on success, `end` always. */
+export function fetchParsed<T>(path: string, params: Params, parse: (data: unknown) => T | null, handlers: ReplyHandlers<T>): void {
   $http.get(path, params, {
     success(body) {
       const reply = isRow(body) ? body : null
@@ -185,11 +186,11 @@ function getParsed<T>(path: string, params: Params, parse: (data: unknown) => T 
 }
 
 export function fetchCompanyTags(handlers: ReplyHandlers<CompanyTag[]>): void {
-  getParsed(URI.COMMON.GET_COMPANY_TAGS, null, parseCompanyTags, handlers)
+  fetchParsed(URI.COMMON.GET_COMPANY_TAGS, null, parseCompanyTags, handlers)
 }
 
 export function fetchBalances(query: CompanyBalanceQuery, handlers: ReplyHandlers<CompanyBalanceSummary>): void {
-  getParsed(URI.FINANCE.ACCOUNTS_RECEIVABLE_PAYABLE_INDEX, { ...query }, parseBalanceSummary, handlers)
+  fetchParsed(URI.FINANCE.ACCOUNTS_RECEIVABLE_PAYABLE_INDEX, { ...query }, parseBalanceSummary, handlers)
 }
 
 export interface PremoneyQuery {
@@ -200,7 +201,7 @@ export interface PremoneyQuery {
 
 /** The prior balance: `done` only on success; a reply without a figure gives null. */
 export function fetchPremoney(query: PremoneyQuery, handlers: ReplyHandlers<Money | null>): void {
-  getParsed(URI.FINANCE.ACCOUNTS_RECEIVABLE_PAYABLE_DETAIL_PREMONEY, { ...query }, (data) => ({ figure: parsePremoney(data) }), {
+  fetchParsed(URI.FINANCE.ACCOUNTS_RECEIVABLE_PAYABLE_DETAIL_PREMONEY, { ...query }, (data) => ({ figure: parsePremoney(data) }), {
     done: (wrapped) => handlers.done?.(wrapped.figure),
     failed: handlers.failed,
     end: handlers.end,
@@ -208,7 +209,7 @@ export function fetchPremoney(query: PremoneyQuery, handlers: ReplyHandlers<Mone
 }
 
 export function fetchStatementDetails(statementId: Id, handlers: ReplyHandlers<StatementDetails>): void {
-  getParsed(URI.FINANCE.STATEMENTS_DETAIL, { statementId }, parseStatementDetails, handlers)
+  fetchParsed(URI.FINANCE.STATEMENTS_DETAIL, { statementId }, parseStatementDetails, handlers)
 }
 
 // ---------------------------------------------------------------------------------
@@ -349,11 +350,6 @@ export function parseDailyQuery(value: unknown): DailyQuery | null {
   return Number.isFinite(query.type) ? query : null
 }
 
-/** Any GET of the day's screens, read by `parse`: `done` only on success, `end` always. */
-export function fetchParsed<T>(path: string, params: Params, parse: (data: unknown) => T | null, handlers: ReplyHandlers<T>): void {
-  getParsed(path, params, parse, handlers)
-}
-
 export function fetchAccounts(handlers: ReplyHandlers<SettlementAccount[]>): void {
-  getParsed(URI.COMMON.GET_ACCOUNTS, null, parseAccounts, handlers)
+  fetchParsed(URI.COMMON.GET_ACCOUNTS, null, parseAccounts, handlers)
 }

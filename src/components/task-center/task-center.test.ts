@@ -212,6 +212,8 @@ describe('starting a task from its card', () => {
     server.route(ORDER_CHECK, () => ok(null))
     const resume = card(wrapper, list[0]!.id).find('.task-item-resume')
     await resume.trigger('click')
+    await resume.trigger('click')
+    expect(uiState.modals).toHaveLength(1)
     ui.answerModal(uiState.modals[0]!.id, false)
     await flushPromises()
     expect(server.paths()).not.toContain(ORDER_CHECK)
@@ -227,5 +229,33 @@ describe('starting a task from its card', () => {
     const { wrapper } = await openPrivate(list)
     await card(wrapper, list[0]!.id).find('.task-item-turnover').trigger('click')
     expect(vi.mocked(navigation.open).mock.calls[0]![0]).toMatch(/^\/pages\/workbench\/task-center\/task-turnover\?item=/)
+  })
+})
+
+describe('long press', () => {
+  it('holding a private card for half a second opens its menu; a short touch does not', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const list = tasks(1, { taskState: 1 })
+      const { wrapper } = await openPrivate(list)
+      const target = card(wrapper, list[0]!.id)
+      await target.trigger('touchstart')
+      vi.advanceTimersByTime(200)
+      await target.trigger('touchend')
+      vi.advanceTimersByTime(1000)
+      await flushPromises()
+      expect(menuButton('隐藏任务')).toBeUndefined()
+      await target.trigger('touchstart')
+      vi.advanceTimersByTime(500)
+      await flushPromises()
+      expect(menuButton('隐藏任务')).toBeDefined()
+      // lifting the finger over "继续" does not start the task
+      const open = vi.spyOn(navigation, 'open').mockResolvedValue()
+      await target.trigger('touchend')
+      await target.find('.task-item-resume').trigger('click')
+      expect(open).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -122,7 +122,7 @@ describe('update screen', () => {
   it('on iOS the button opens the store and downloads nothing', async () => {
     vi.mocked(device.platform).mockReturnValue('ios')
     publish(manifest())
-    const store = vi.spyOn(runtime, 'openStorePage').mockImplementation(() => {})
+    const store = vi.spyOn(runtime, 'openStorePage').mockImplementation(() => true)
     const download = vi.spyOn(transfer, 'download')
     const { wrapper } = await open()
     expect(buttons(wrapper)[0]).toBe('去App Store应用商店更新')
