@@ -1,7 +1,8 @@
 // Picking engine: a task of 5,000 candidate lines with 500 saved ids, as the picking
 // screen takes it. Timed: the load with the restore of the saved selection, a tap on a
 // line and a keystroke in an out field (each with the totals recalculated, as the screen
-// does), and "搜索" with a seat and a colour ticked. The engine is plain TypeScript, so
+// does), "搜索" with a seat and a colour ticked, and the stock-lock load with the same
+// ticks (which keeps only the matching lines). The engine is plain TypeScript, so
 // this runs in Node; the lines are fresh copies for every load, as a reply's are.
 //
 // Then the picking screen itself in headless Chromium at phone size, holding 2,000 lines:
@@ -12,7 +13,7 @@
 import { rmSync } from 'node:fs'
 import { buildPage, findChromium, launchPhone, serve } from './browser.mjs'
 import type { PickBench } from './picking/main'
-import { applyLoad, confirmLocalSearch, createPickState, inputOut, resetLocalSearch, tapLine, toggleScope } from '../src/common/picking/engine'
+import { LOCKING, applyLoad, confirmLocalSearch, createPickState, inputOut, resetLocalSearch, tapLine, toggleScope } from '../src/common/picking/engine'
 import type { PickTaskData, StockDetail } from '../src/common/types'
 import { seeded } from './fixtures'
 import { BenchError, fmt, fullGc, median, printBlock, runBench } from './support'
@@ -115,6 +116,24 @@ async function main(): Promise<void> {
     resetLocalSearch(state)
   }
 
+  // The stock-lock variant: a load with a seat and a colour ticked keeps only their lines.
+  const lockTimes: number[] = []
+  let kept = 0
+  for (let run = 0; run < LOAD_RUNS; run++) {
+    const lock = createPickState(LOCKING)
+    applyLoad(lock, reply())
+    toggleScope(lock, 'seatScopes', SEATS[run % SEATS.length]!)
+    toggleScope(lock, 'batchNoScopes', COLOURS[run % COLOURS.length]!)
+    const data = reply()
+    fullGc()
+    const start = performance.now()
+    applyLoad(lock, data)
+    lockTimes.push(performance.now() - start)
+    kept = lock.lines.length
+  }
+  if (kept === 0 || kept === LINES) throw new BenchError(`the ticked lock load kept ${kept} of ${LINES} lines`)
+  const lockMs = median(lockTimes)
+
   const loadMs = median(loadTimes)
   const tapMs = median(tapTimes)
   const keyMs = median(keyTimes)
@@ -127,12 +146,14 @@ async function main(): Promise<void> {
       ['tap on a line, totals included', fmt.ms(tapMs), fmt.ms(Math.max(...tapTimes))],
       ['keystroke in an out field, totals included', fmt.ms(keyMs), fmt.ms(Math.max(...keyTimes))],
       ['"搜索" with a seat and a colour ticked', fmt.ms(searchMs), fmt.ms(Math.max(...searchTimes))],
+      [`stock lock: ticked load (${kept} of ${fmt.count(LINES)} kept)`, fmt.ms(lockMs), fmt.ms(Math.max(...lockTimes))],
     ],
     [
       { text: `load under ${TARGET.loadMs} ms`, value: fmt.ms(loadMs), met: loadMs < TARGET.loadMs },
       { text: `tap under ${TARGET.strokeMs} ms (median)`, value: fmt.ms(tapMs), met: tapMs < TARGET.strokeMs },
       { text: `keystroke under ${TARGET.strokeMs} ms (median)`, value: fmt.ms(keyMs), met: keyMs < TARGET.strokeMs },
       { text: `"搜索" under ${TARGET.searchMs} ms`, value: fmt.ms(searchMs), met: searchMs < TARGET.searchMs },
+      { text: `stock-lock load with a ticked filter under ${TARGET.loadMs} ms`, value: fmt.ms(lockMs), met: lockMs < TARGET.loadMs },
     ],
     [`median of ${LOAD_RUNS} loads, ${tapTimes.length} taps, ${keyTimes.length} keystrokes, ${searchTimes.length} searches`],
   )

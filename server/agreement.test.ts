@@ -8,7 +8,7 @@ import { parseConstsScript } from '../src/common/commons/caches'
 import { parseSocketFrame } from '../src/common/commons/feed'
 import { isForced, isNewer, parseManifest } from '../src/common/commons/update'
 import { buildWarehouseCache } from '../src/common/seat-cache'
-import { parseOutItemDetails, parsePackageCheckData, parsePickTaskData, parseStockOutBill, parseStockOutItem } from '../src/common/api/stock-out'
+import { parseLockTaskData, parseOutItemDetails, parsePackageCheckData, parsePickTaskData, parseStockOutBill, parseStockOutItem } from '../src/common/api/stock-out'
 import { parseSaleBill, parseSaleBillDetail, parseSaleOrder, parseSaleOrderDetail, parseSalePrices, parseUnitStocks } from '../src/common/api/sale'
 import {
   parseAccounts,
@@ -320,5 +320,14 @@ describe('the app reads the sale replies', () => {
   it('unit stock and prices read as the lookup takes them', async () => {
     expect(parseUnitStocks((await getAs(app, token, '/rest/sale/product/unitAndNum?warehouseId=1&productId=1004')).data)).toHaveLength(2)
     expect(parseSalePrices((await getAs(app, token, '/rest/sale/prices?productId=1004&customerId=201&unit=%E7%89%87')).data)).toEqual([{ v: 30 }, { v: 32.5 }, { v: 12.3456 }])
+  })
+})
+
+describe('the stock-lock screen reads the demo server', () => {
+  it('the lock data gives the sale line, the need and the lines', async () => {
+    const task = app.demo.state.data.tasks.find((t) => t.taskType === 3 && t.taskState === 1 && t.assigneeId === 1)!
+    const data = parseLockTaskData((await getAs(app, token, `/rest/sys/task/stockLock/data?key=${task.businessKey}&taskId=${task.id}&version=${task.version}`)).data)
+    expect(data).toMatchObject({ saleDetail: { id: Number(task.businessKey), num: '10', unit: expect.any(String) }, needTotalNum: 10 })
+    expect(data!.details!.length).toBeGreaterThan(2)
   })
 })

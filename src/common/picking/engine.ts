@@ -482,9 +482,14 @@ export function confirmLocalSearch(state: PickState): void {
   resetMore(state)
 }
 
+/** Every tick off (the lock screen then loads again). */
+export function clearTicks(state: PickState): void {
+  for (const scope of Object.values(state.scopes)) for (const key of scope.keys()) scope.set(key, false)
+}
+
 /** "重置": every tick off, every line shown. */
 export function resetLocalSearch(state: PickState): void {
-  for (const scope of Object.values(state.scopes)) for (const key of scope.keys()) scope.set(key, false)
+  clearTicks(state)
   for (const line of state.lines) line._show = true
   computeListTotals(state)
   resetMore(state)
