@@ -1,0 +1,150 @@
+// Journeys that cross the app's areas as a worker meets them: a task begun from the pool or
+// from 我的任务 lands on its work screen with that task's own data; the work ends on the
+// server and the task leaves the lists; a product found in one screen opens its
+// information and its stock in the next.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { testControls, type TestControls } from '../server/testing/client'
+import { FREE_SEAT_OF_DEMO } from '../server/seed/stock-check'
+import { startApp, topScreen, type AppUnderTest } from './harness'
+import { freshLogin, openWorkbenchFunction, quickEntry, tapTitleButton, toast, WORKBENCH } from './steps'
+
+const PRIVATE = 'pages/workbench/task-center/private'
+const PUBLIC = 'pages/workbench/task-center/public'
+const STOCK_DETAIL = 'pages/workbench/stock-detail/stock-detail'
+const PRODUCT_PICKER = 'pages/common/picker-product'
+const PRODUCT_INFO = 'pages/workbench/product/product-info'
+const PICKING = 'pages/workbench/stock-out/stock-out-item-task'
+const SOON = { timeout: 10_000 }
+
+function cardOf(page: Page, route: string, groupName: string) {
+  return topScreen(page, route).locator('.task-item', { hasText: groupName })
+}
+
+async function openPool(page: Page): Promise<void> {
+  await quickEntry(page, '公共任务').click()
+  await topScreen(page, PUBLIC).locator('.task-item').first().waitFor(SOON)
+}
+
+async function openMyTasks(page: Page): Promise<void> {
+  await page.locator('.tab-bar').getByRole('button', { name: '我的任务' }).click()
+  await topScreen(page, PRIVATE).locator('.task-item').first().waitFor(SOON)
+}
+
+/** The stock query on top, with its filter chips and the first line listed. */
+async function stockQueryShows(page: Page, chips: string[]): Promise<void> {
+  const stock = topScreen(page, STOCK_DETAIL)
+  await stock.getByTestId('stock-line').first().waitFor(SOON)
+  expect(await stock.locator('.sd-chip').allInnerTexts()).toEqual(chips)
+}
+
+describe('journeys across the app', () => {
+  let app: AppUnderTest
+  let controls: TestControls
+  const data = () => app.server.app.demo.state.data
+  const taskOf = (id: number) => data().tasks.find((t) => t.id === id)!
+
+  beforeAll(async () => {
+    app = await startApp()
+    controls = testControls(app.server.url)
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+  beforeEach(async () => {
+    await controls.reset()
+    await freshLogin(app)
+  })
+
+  it.each([
+    { what: 'a picking task taken from the pool', pool: true, group: 'XS20240518001', route: PICKING, shows: '雅士白抛釉砖' },
+    { what: 'a stocktaking task', pool: true, group: 'PD20240518001', route: 'pages/workbench/stock-check/seats-detail', shows: '一号仓库/B区/B01' },
+    { what: 'a split task', pool: true, group: 'CZ20240518001', route: 'pages/workbench/stock-detail/stock-split-combine-task', shows: '分拆数量(片)' },
+    { what: 'a combine task', pool: true, group: 'CZ20240518002', route: 'pages/workbench/stock-detail/stock-split-combine-task', shows: '组合数量 12.5片 1.563箱' },
+    { what: 'an other task of the pool', pool: true, group: 'QT20240518002', route: 'pages/workbench/task-center/task-other', shows: '清扫B区地面' },
+    { what: 'a picking task in work', pool: false, group: 'XS20240517013', route: PICKING, shows: '连体马桶' },
+    { what: 'a count-and-pack task in work', pool: false, group: 'XS20240517010', route: 'pages/workbench/stock-out/stock-out-item-check', shows: '本单共 3 个出库商品' },
+    { what: 'an other task in work', pool: false, group: 'QT20240518001', route: 'pages/workbench/task-center/task-other', shows: '整理A区通道并清点空托盘' },
+  ])('$what opens its work screen on that task', async ({ pool, group, route, shows }) => {
+    const { page } = app
+    if (pool) await openPool(page)
+    else await openMyTasks(page)
+    const list = pool ? PUBLIC : PRIVATE
+    await cardOf(page, list, group).getByRole('button', { name: pool ? '开始' : '继续' }).click()
+    await topScreen(page, route).getByText(shows).first().waitFor(SOON)
+  })
+
+  it('an other task taken from the pool is completed there and leaves the pool as done by the worker', async () => {
+    const { page } = app
+    await openPool(page)
+    await cardOf(page, PUBLIC, 'QT20240518002').getByRole('button', { name: '开始' }).click()
+    const other = topScreen(page, 'pages/workbench/task-center/task-other')
+    await other.getByPlaceholder('请填写任务完成结果').fill('B区地面已清扫')
+    await other.getByRole('button', { name: '确认提交任务结果' }).click()
+    await expect.poll(() => toast(page).innerText(), SOON).toContain('提交成功')
+    await topScreen(page, PUBLIC).waitFor()
+    await expect.poll(() => cardOf(page, PUBLIC, 'QT20240518002').count(), SOON).toBe(0)
+    expect(taskOf(509)).toMatchObject({ taskState: 2, result: 'B区地面已清扫', assignee: '陈经理' })
+  })
+
+  it('a split task from the pool cuts one box off; the task leaves the pool, and the cut box is a piece of its own', async () => {
+    const { page } = app
+    await openPool(page)
+    const stockCountBefore = data().stock.length
+    await cardOf(page, PUBLIC, 'CZ20240518001').getByRole('button', { name: '开始' }).click()
+    const split = topScreen(page, 'pages/workbench/stock-detail/stock-split-combine-task')
+    await split.getByPlaceholder('请输入需要分拆出的数量').fill('3')
+    await split.getByPlaceholder('请输入需要分拆出的辅助数量').fill('1')
+    await split.getByRole('button', { name: '确认分拆' }).click()
+    await expect.poll(() => toast(page).innerText(), SOON).toContain('分拆成功')
+    await topScreen(page, PUBLIC).waitFor()
+    await expect.poll(() => cardOf(page, PUBLIC, 'CZ20240518001').count(), SOON).toBe(0)
+    expect(taskOf(511).taskState).toBe(2)
+    expect(stockCountBefore).toBeLessThan(data().stock.length)
+  })
+
+  it('a product looked up by name opens its information, and from there its stock', async () => {
+    const { page } = app
+    await openWorkbenchFunction(page, '商品查询')
+    const picker = topScreen(page, PRODUCT_PICKER)
+    await picker.getByPlaceholder('输入商品关键字').fill('连体马桶')
+    await picker.locator('.picker-row', { hasText: '连体马桶' }).first().click()
+    const info = topScreen(page, PRODUCT_INFO)
+    await info.getByText('连体马桶').first().waitFor(SOON)
+    await tapTitleButton(page, PRODUCT_INFO, 'stock')
+    await stockQueryShows(page, ['商品:连体马桶'])
+    const lines = await topScreen(page, STOCK_DETAIL).getByTestId('stock-line').allInnerTexts()
+    expect(lines.every((text) => text.includes('连体马桶'))).toBe(true)
+  })
+
+  it('on a picking task short of stock, "总:" opens the stock of the task’s product', async () => {
+    const { page } = app
+    // The item needs more than its candidate lines hold, so the product total is offered.
+    const item = data().stockOutItems.find((i) => i.id === 8008)!
+    item.totalNum = 20
+    await openMyTasks(page)
+    await cardOf(page, PRIVATE, 'XS20240517013').getByRole('button', { name: '继续' }).click()
+    const since = (await controls.requests()).at(-1)?.seq ?? 0
+    await topScreen(page, PICKING).getByTestId('pick-product-total').click()
+    await stockQueryShows(page, ['商品:连体马桶'])
+    const [query] = await controls.requests({ path: 'rest/stockDetailQuery/query', since })
+    expect(query!.query).toMatchObject({ productId: String(item.productId), cmd: 'query', page: '1', rows: '15' })
+  })
+
+  it('a counted line of a free-line seat opens its product’s information', async () => {
+    const { page } = app
+    const seat = data().stockCheck.seats.find((s) => s.id === FREE_SEAT_OF_DEMO)!
+    await topScreen(page, WORKBENCH).getByText('库存盘点', { exact: true }).click()
+    await topScreen(page, 'pages/workbench/stock-check/index').getByText('PD20240518002').click()
+    const seats = topScreen(page, 'pages/workbench/stock-check/seats')
+    await seats.getByPlaceholder('输入库位关键字').fill(seat.seatName)
+    await seats.locator('.check-seat-row', { hasText: `/${seat.seatName}` }).first().click()
+    const detail = topScreen(page, 'pages/workbench/stock-check/seats-detail')
+    await detail.locator('.check-line', { hasText: '枫木纹砖' }).getByTestId('line-product').click()
+    const info = topScreen(page, PRODUCT_INFO)
+    await info.getByText('枫木纹砖').first().waitFor(SOON)
+    // Only the id was passed: the rest comes from the product query.
+    const product = data().products.find((p) => p.name === '枫木纹砖')!
+    await expect.poll(() => info.locator('[data-field="factorySn"]').innerText(), SOON).toBe(product.factorySn)
+  })
+})
