@@ -5,12 +5,15 @@ import { globalContext } from './common/context'
 import { screenLoaders } from './pages'
 import { registerScreens, navigation } from './platform/navigation'
 import { loadStorage } from './platform/storage'
+import { loadKeystore } from './platform/keystore'
+import { runtime } from './platform/runtime'
 import { installBackKey, installAppLifecycle } from './platform/lifecycle'
 import { installDefaultScanner } from './platform/scanner-install'
 import { bus } from './platform/events'
 
 async function start(): Promise<void> {
   await loadStorage()
+  await loadKeystore()
   registerScreens(screenLoaders)
   installDefaultScanner()
   const app = createApp(App)
@@ -21,6 +24,8 @@ async function start(): Promise<void> {
   // Browser-scenario builds let the scenarios reach the screen stack and the bus.
   if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { __e2e: { navigation, bus } })
   await navigation.start()
+  // The first screen is up: a resource update that got this far is kept.
+  runtime.confirmStarted()
 }
 
 void start()

@@ -5,7 +5,8 @@
 import { httpTransport } from '@/platform/http'
 import { navigation } from '@/platform/navigation'
 import { transfer } from '@/platform/transfer'
-import { runtime } from '@/platform/runtime'
+import { DIGEST_FAILED_TEXT, InstallError, runtime } from '@/platform/runtime'
+import { isLoopbackAddress, isTrustedPackageAddress } from '@/platform/address-trust'
 import { device } from '@/platform/device'
 import { timers } from '@/platform/timers'
 import { log } from '@/platform/log'
@@ -92,10 +93,10 @@ export function manifestAddress(now: number, updateHost: string = UPDATE_HOST): 
   return updateHost.replace(/\/+$/, '') + MANIFEST_PATH + '?_=' + now
 }
 
-/** Fetches the manifest over HTTPS; rejects on a transport failure, a status other than 200 or a body that is no manifest. */
+/** Fetches the manifest over HTTPS (or http from loopback, as a demo server on this device); rejects on a transport failure, a status other than 200 or a body that is no manifest. */
 export async function fetchManifest(): Promise<UpdateManifest> {
   const url = manifestAddress(timers.now())
-  if (hostOf(url) === null) throw new Error('the update host is not an HTTPS address')
+  if (hostOf(url) === null && !isLoopbackAddress(url)) throw new Error('the update host is neither HTTPS nor loopback')
   const reply = await httpTransport.request({ method: 'GET', url, headers: {}, timeoutMs: NETWORK_TIMEOUT_MS })
   if (reply.status !== 200) throw new Error(`manifest status ${reply.status}`)
   const manifest = parseManifest(reply.data)
@@ -137,11 +138,22 @@ function reason(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error ?? '')
 }
 
+/** The text an install step shows: the runtime's own for its refusals, "安装失败" for the rest. */
+function installFailure(error: unknown): UpdateFailure {
+  if (error instanceof InstallError) return new UpdateFailure(error.message)
+  log.debug('update', 'install failed:', reason(error))
+  return new UpdateFailure('安装失败')
+}
+
 /**
- * Downloads the manifest's package and, when the manifest carries a digest, checks the
- * file against it before anyone opens it. Resolves with the downloaded file.
+ * Downloads the manifest's full package and, when the manifest carries a digest, checks
+ * the file against it before anyone opens it. Resolves with the downloaded file.
  */
 async function downloadPackage(manifest: UpdateManifest, onProgress: (percent: number) => void): Promise<string> {
+  if (!isTrustedPackageAddress(manifest.url)) {
+    log.debug('update', 'package address refused: neither HTTPS nor loopback')
+    throw new UpdateFailure('下载失败')
+  }
   let percent = 0
   let reply
   try {
@@ -165,28 +177,39 @@ async function downloadPackage(manifest: UpdateManifest, onProgress: (percent: n
     } catch (error) {
       log.debug('update', 'package digest failed:', reason(error))
     }
-    if (digest.toLowerCase() !== manifest.sha256.toLowerCase()) throw new UpdateFailure('安装包校验失败')
+    if (digest.toLowerCase() !== manifest.sha256.toLowerCase()) throw new UpdateFailure(DIGEST_FAILED_TEXT)
   }
   return reply.filePath
 }
 
-/** The full package: download, then hand it to the system installer. */
+/** The full package: download, check, then hand it to the system installer. */
 export async function UpdateOfApk(manifest: UpdateManifest, onProgress: (percent: number) => void): Promise<void> {
   const file = await downloadPackage(manifest, onProgress)
   try {
     await runtime.installPackage(file)
   } catch (error) {
-    throw new UpdateFailure(reason(error) || '安装失败')
+    throw installFailure(error)
   }
 }
 
-/** The resource package: download, install with the runtime's version check on, then restart. */
+/**
+ * The resource package: the runtime downloads and checks it, refuses one that is not newer
+ * than the installed version, and sets it for the next start; then the app restarts.
+ */
 export async function UpdateOfWgt(manifest: UpdateManifest, onProgress: (percent: number) => void): Promise<void> {
-  const file = await downloadPackage(manifest, onProgress)
+  if (!isTrustedPackageAddress(manifest.url)) {
+    log.debug('update', 'package address refused: neither HTTPS nor loopback')
+    throw new UpdateFailure('下载失败')
+  }
+  let percent = 0
+  const pkg = { url: manifest.url, versionCode: manifest.code ?? 0, versionName: manifest.version, sha256: manifest.sha256 }
   try {
-    await runtime.installResources(file)
+    await runtime.installResources(pkg, (loaded, total) => {
+      percent = progressPercent(loaded, total, percent)
+      onProgress(percent)
+    })
   } catch (error) {
-    throw new UpdateFailure(reason(error) || '安装失败')
+    throw installFailure(error)
   }
   runtime.restart()
 }
@@ -211,10 +234,6 @@ export async function confirmUpdate(manifest: UpdateManifest, onProgress: (perce
     return
   }
   if (manifest.updateType === null) return
-  if (!isTrustedPackageUrl(manifest.url)) {
-    log.debug('update', 'package address refused: not HTTPS on the update host')
-    return
-  }
   try {
     if (manifest.updateType === 0) await UpdateOfApk(manifest, onProgress)
     else await UpdateOfWgt(manifest, onProgress)
