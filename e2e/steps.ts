@@ -180,3 +180,33 @@ export async function recordEvents(page: Page, names: string[]): Promise<void> {
 export async function eventsSeen(page: Page): Promise<{ name: string; payload: any }[]> {
   return page.evaluate(() => [...((window as any).__eventsSeen ?? [])])
 }
+
+export const STOCK_OUT = 'pages/workbench/stock-out/stock-out'
+export const STOCK_OUT_ITEM = 'pages/workbench/stock-out/stock-out-item'
+export const STOCK_OUT_ITEM_CHECK = 'pages/workbench/stock-out/stock-out-item-check'
+export const STOCK_OUT_ITEM_DETAIL = 'pages/workbench/stock-out/stock-out-item-detail'
+
+/** Taps a function of the workbench grid by its text. */
+export async function openWorkbenchFunction(page: Page, text: string): Promise<void> {
+  await topScreen(page, WORKBENCH).locator('.function-entry', { hasText: text }).click()
+}
+
+/** Finds a stock-out bill by its number on "出库单" and opens its items. */
+export async function openStockOutBill(page: Page, busnessSn: string): Promise<void> {
+  await openWorkbenchFunction(page, '出库单')
+  const bills = topScreen(page, STOCK_OUT)
+  await bills.getByPlaceholder('输入关键字').fill(busnessSn)
+  await bills.getByPlaceholder('输入关键字').press('Enter')
+  await bills.locator('.stock-out-row', { hasText: busnessSn }).click()
+  await topScreen(page, STOCK_OUT_ITEM).waitFor()
+}
+
+/** Taps a title-bar button of the screen on top. */
+export async function tapTitleButton(page: Page, route: string, action: string): Promise<void> {
+  await topScreen(page, route).locator(`.title-bar-button[data-action="${action}"]`).click()
+}
+
+/** Answers the two-button modal on screen. */
+export async function answerModal(page: Page, confirm: boolean): Promise<void> {
+  await page.getByTestId('modal').locator(confirm ? '.platform-modal-confirm' : '.platform-modal-cancel').click()
+}

@@ -6,6 +6,7 @@
 //   bench/feed.bench.ts     a soak of the live task feed against the demo server
 //   bench/list.bench.ts     the paged list holding 5,000 rows, in Chromium
 //   bench/pickers.bench.ts  the product and seat picker searches, in Chromium
+//   bench/finance.bench.ts  company cards and totals against exact sums of their ledgers
 //
 // First screen:
 // 1. Builds the app (`vite build --manifest`, into dist/) and the bare page of bench/bare/
@@ -20,7 +21,7 @@
 // Settings (environment): CHROMIUM_PATH (else "chromium" on PATH), BENCH_RUNS (7),
 // BENCH_TIMEOUT_MS (15000, the longest wait for a first screen; the list and picker pages
 // wait up to 60000 unless it is set), BENCH_ONLY (comma-separated names among first-screen,
-// caches, feed, list, pickers: run only those).
+// caches, feed, list, pickers, finance: run only those).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -35,6 +36,7 @@ const MODULES = [
   { name: 'feed', file: 'bench/feed.bench.ts' },
   { name: 'list', file: 'bench/list.bench.ts' },
   { name: 'pickers', file: 'bench/pickers.bench.ts' },
+  { name: 'finance', file: 'bench/finance.bench.ts' },
 ]
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean)
 const wanted = (name) => ONLY.length === 0 || ONLY.includes(name)

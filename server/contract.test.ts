@@ -196,8 +196,8 @@ describe('reference data', () => {
   })
 
   it('counts the tasks each user may take and holds', async () => {
-    expect((await getAs(app, demo, '/rest/sys/task/num')).data).toEqual({ publicNum: 4, privateNum: 2 })
-    expect((await getAs(app, clerk, '/rest/sys/task/num')).data).toEqual({ publicNum: 1, privateNum: 1 })
+    expect((await getAs(app, demo, '/rest/sys/task/num')).data).toEqual({ publicNum: 12, privateNum: 7 })
+    expect((await getAs(app, clerk, '/rest/sys/task/num')).data).toEqual({ publicNum: 5, privateNum: 1 })
   })
 })
 

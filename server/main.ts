@@ -16,10 +16,15 @@ import { fail } from './envelope'
 import { registerBase } from './modules/base'
 import { registerCommon } from './modules/common'
 import { registerDemo } from './modules/demo'
+import { registerFinance } from './modules/finance'
 import { registerReport } from './modules/report'
 import { registerSale } from './modules/sale'
+import { registerStockCheck } from './modules/stock-check'
+import { registerStock } from './modules/stock'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
+import { registerStockOut } from './modules/stock-out'
 import { registerTaskChannel } from './modules/task-channel'
+import { registerTask, registerTaskTestControls } from './modules/task'
 import { registerPictures } from './pictures'
 import { CLERK_USER, DEMO_USER } from './seed'
 import { DemoState, normalisePath, type DemoStateOptions } from './state'
@@ -91,6 +96,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   if (options.testControls) {
     installTestHooks(app, state)
     registerTestControls(app, ctx)
+    registerTaskTestControls(app, ctx)
   }
 
   registerPictures(app, ctx)
@@ -98,9 +104,14 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerBase(app, ctx)
   registerSys(app, ctx)
   registerSale(app, ctx)
+  registerStockCheck(app, ctx)
   registerDemo(app, ctx)
   registerReport(app, ctx)
+  registerStock(app, ctx)
+  registerFinance(app, ctx)
   registerTaskChannel(app, ctx)
+  registerStockOut(app, ctx)
+  registerTask(app, ctx)
   registerUpdateHost(app, state)
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined

@@ -1,5 +1,6 @@
 // Records the demo server keeps in memory. Field names are the ones the app reads on
 // the wire; ids are numbers, as the company's server sends them.
+import type { FinanceSeed } from './seed/finance'
 
 export interface UserRecord {
   id: number
@@ -133,6 +134,32 @@ export interface StockRecord {
   stockTime: string
 }
 
+/** One entry of a trace code's log. */
+export interface StockLogRecord {
+  id: number
+  dna: string
+  operateName: string
+  /** Code of "DnaUpdateTypeConsts". */
+  operatorType: number
+  productName: string
+  operatingTime: string
+  operator: string
+  originalContent: string
+  newContent: string
+}
+
+/** A split (state 0) or combine (state 2) of stock lines, carried out through a type-5 task. */
+export interface SplitCombineRecord {
+  id: number
+  state: 0 | 2
+  stockDetailIds: number[]
+  warehouseId: number
+  createTime: string
+  creator: string
+  /** True once the split or combine was carried out. */
+  finished: boolean
+}
+
 export interface TaskRecord {
   id: number
   taskType: number
@@ -152,6 +179,8 @@ export interface TaskRecord {
   version: number
   businessKey: string
   result: string
+  /** The customer or supplier of the task's business document, when it has one. */
+  companyId?: number
 }
 
 export interface SaleBillRecord {
@@ -200,6 +229,8 @@ export interface SeedData {
   companies: CompanyRecord[]
   products: ProductRecord[]
   stock: StockRecord[]
+  stockLogs: StockLogRecord[]
+  splitCombines: SplitCombineRecord[]
   tasks: TaskRecord[]
   saleBills: SaleBillRecord[]
   loginCodes: LoginCodeRecord[]
@@ -207,4 +238,80 @@ export interface SeedData {
   cacheTimes: CacheTimes
   /** The server's master switch: 0 always off, 1 always on, 2 default. */
   globalSwitch: number
+  /** Company books, statements and the daily reconciliation. */
+  finance: FinanceSeed
+  stockOutBills: StockOutBillRecord[]
+  stockOutItems: StockOutItemRecord[]
+  outPieces: OutPieceRecord[]
+  /** Stock checks with their check-seats and lines. */
+  stockCheck: import('./seed/stock-check').StockCheckStore
+}
+
+/** A stock-out bill; its state follows from its items' states. */
+export interface StockOutBillRecord {
+  id: number
+  /** StockOutTypeConsts code. */
+  stockOutType: number
+  busnessSn: string
+  companyId: number | null
+  warehouseId: number
+  createTime: string
+  outStartTime: string
+  outEndTime: string
+  stockOutUser: string
+  remark: string
+}
+
+/** One product line of a stock-out bill. */
+export interface StockOutItemRecord {
+  id: number
+  stockOutId: number
+  productId: number
+  productName: string
+  productMainPic: string
+  colorCode: string
+  totalNum: number
+  unit: string
+  /** The need in the auxiliary unit; null when the product has none. */
+  auxiliaryNum: number | null
+  auxiliaryUnit: string
+  /** StockOutStateConsts: 0 waiting, 1 being picked, 2 taken out and waiting for audit, 3 audited. */
+  stockOutState: number
+  remark: string
+  outStartTime: string
+  outEndTime: string
+  createTime: string
+  stockOutUser: string
+  /** 1 while a need change asked from the phone waits for the office. */
+  issueAppStatus: number
+  /** ShipStateConsts: 0 not packed, 1 packed and waiting to ship. */
+  shipState: number
+  /** The picker's saved selection: stock-line ids joined by ",". */
+  stockOutSuggest: string
+  /** 1 and 5 allow a need change. */
+  outType: number
+}
+
+/** A piece (or part of one) taken out for a stock-out item. */
+export interface OutPieceRecord {
+  id: number
+  stockOutItemId: number
+  /** The stock piece it came from; null for pieces seeded as already gone. */
+  stockDetailId: number | null
+  dna: string
+  warehouseId: number
+  warehouseName: string
+  areaName: string
+  seatName: string
+  num: number
+  unit: string
+  auxiliaryNum: number
+  auxiliaryUnit: string
+  givenNum: number
+  placeOrigin: string
+  specification: string
+  grade: string
+  colorCode: string
+  outTime: string
+  outUser: string
 }

@@ -83,7 +83,7 @@ export class DemoState {
 
   /** Back to the seed: data, sessions, uploads, manifest, faults and the request log. Open channel connections stay. */
   reset(): void {
-    this.data = createSeed(this.salt)
+    this.data = createSeed(this.salt, this.now())
     this.sessions.clear()
     this.pictures.clear()
     this.manifest = defaultManifestSettings()

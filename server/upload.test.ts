@@ -89,6 +89,36 @@ describe('avatar upload', () => {
   })
 })
 
+describe('product main picture upload', () => {
+  async function uploadProduct(parts: Part[]) {
+    const reply = await app.inject({ method: 'POST', url: '/rest/base/product/mainPic', ...multipart(parts) })
+    expect(reply.statusCode).toBe(200)
+    return JSON.parse(reply.body)
+  }
+  const product = () => app.demo.state.data.products[0]
+
+  it('stores the picture as the product\'s main picture and answers its path', async () => {
+    const body = await uploadProduct([{ name: 'productId', value: String(product().id) }, { name: 'token', value: token }, picture()])
+    expect(body).toMatchObject({ success: true, message: '上传成功' })
+    expect(body.data).toMatch(/^files\/upload\/product\/\d+-\d+\.png$/)
+    expect(product().mainPic).toBe(body.data)
+    const file = await app.inject({ method: 'GET', url: '/' + body.data })
+    expect(file.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['no token', () => [{ name: 'productId', value: String(product().id) }, picture()], { code: 11 }],
+    ['no product id', () => [{ name: 'token', value: token }, picture()], { message: '缺少参数：productId' }],
+    ['an unknown product', () => [{ name: 'productId', value: '999999' }, { name: 'token', value: token }, picture()], { message: '商品不存在' }],
+    ['an SVG', () => [{ name: 'productId', value: String(product().id) }, { name: 'token', value: token }, picture(Buffer.from('<svg/>'), 'image/svg+xml')], { message: '不支持的图片格式' }],
+  ])('refuses %s and keeps the old picture', async (_case, parts, expected) => {
+    const before = product().mainPic
+    const body = await uploadProduct(parts())
+    expect(body).toMatchObject({ success: false, ...expected })
+    expect(product().mainPic).toBe(before)
+  })
+})
+
 describe('seed pictures', () => {
   it.each([
     ['/files/avatar/1.svg', 200],

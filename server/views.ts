@@ -54,8 +54,9 @@ export function seatFlat(state: DemoState, seat: SeatRecord) {
   }
 }
 
+/** A stock line as the app reads it: the seed's `sizeGrade` goes out as `specification` too. */
 export function stockView(piece: StockRecord) {
-  return { ...piece }
+  return { ...piece, specification: piece.sizeGrade }
 }
 
 /** The `data` of a successful login. */

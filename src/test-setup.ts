@@ -1,4 +1,5 @@
-// Every test starts from a fresh app state: storage, toasts, screens, bus and constants.
+// Every test starts from a fresh app state: storage, toasts, screens, bus, constants, the
+// HTTP client's address, token and device id, and no one logged in.
 import { afterEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { ui } from './platform/ui'
@@ -9,7 +10,14 @@ import { setClock } from './platform/timers'
 
 enableAutoUnmount(afterEach)
 
-afterEach(() => {
+afterEach(async () => {
+  // Imported here, not above, so a test file's module fakes (the phone's plugins) are in
+  // place before the client and the store are first loaded.
+  const [{ $http }, { loginStore }] = await Promise.all([import('./common/http'), import('./store/login')])
+  if (loginStore.state.hasLogin) loginStore.logout()
+  $http.baseUrl = ''
+  $http.token = ''
+  $http.deviceId = ''
   ui.resetForTests()
   navigation.resetForTests()
   bus.clearAll()

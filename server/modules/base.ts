@@ -1,12 +1,35 @@
 // Reference data: users, products, warehouses with areas and seats, companies.
 import type { FastifyInstance } from 'fastify'
 import { URI } from '../../src/common/consts'
-import { serve, type ServerContext } from '../context'
-import { fail, ok } from '../envelope'
+import { authenticate, headerText, isEnvelope, noteServed, serve, type ServerContext } from '../context'
+import { fail, ok, type Envelope } from '../envelope'
+import { storePicture } from '../pictures'
+import { checkPicture, readPictureUpload } from './sys'
 import { productFull, productRow } from '../views'
 
 export function registerBase(app: FastifyInstance, ctx: ServerContext): void {
   const { state } = ctx
+
+  // A product's new main picture (product screens and stocktaking). Multipart with the
+  // token and productId as form fields; the reply is the envelope as text, its data the
+  // picture's path.
+  noteServed(ctx, URI.PRODUCT.UPLOAD_IMG, 'POST')
+  app.post('/' + URI.PRODUCT.UPLOAD_IMG, async (request, reply) => {
+    const answer = (envelope: Envelope<unknown>) => reply.type('text/plain; charset=utf-8').send(JSON.stringify(envelope))
+    const upload = await readPictureUpload(request)
+    if (isEnvelope(upload)) return answer(upload)
+    const auth = authenticate(state, upload.fields.token ?? headerText(request, 'token'), headerText(request, 'deviceId'))
+    if (isEnvelope(auth)) return answer(auth)
+    const productId = (upload.fields.productId ?? '').trim()
+    if (!productId) return answer(fail('缺少参数：productId'))
+    const product = state.data.products.find((p) => String(p.id) === productId)
+    if (!product) return answer(fail('商品不存在', `商品编号 ${productId}`))
+    const refusal = checkPicture(upload)
+    if (refusal) return answer(refusal)
+    const picture = upload.picture!
+    product.mainPic = storePicture(ctx, 'product', String(product.id), picture.contentType, picture.body)
+    return answer(ok(product.mainPic, '上传成功'))
+  })
 
   serve(app, ctx, {
     method: 'GET',

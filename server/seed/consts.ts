@@ -34,21 +34,25 @@ export function seedConsts(): Record<string, ConstDictionary> {
       [1, '调拨出库'],
       [2, '退货出库'],
     ]),
+    // 2: taken out, the audit still to come (the item list audits it, the detail shows it).
     StockOutStateConsts: dictionary([
       [0, '未出库'],
-      [1, '待审核'],
-      [2, '部分出库'],
-      [3, '已出库'],
+      [1, '出库中'],
+      [2, '已出库待审核'],
+      [3, '已审核'],
     ]),
     ShipTypeConsts: dictionary([
       [0, '客户自提'],
       [1, '物流配送'],
       [2, '送货上门'],
     ]),
+    // 1: packed, waiting to ship.
     ShipStateConsts: dictionary([
       [0, '未发货'],
-      [1, '已发货'],
-      [2, '已签收'],
+      [1, '待发货'],
+      [2, '待确认发货'],
+      [3, '配送中'],
+      [4, '已签收'],
     ]),
     ProductStateConsts: dictionary([
       [0, '整件'],
@@ -59,9 +63,10 @@ export function seedConsts(): Record<string, ConstDictionary> {
       [1, '退货入库'],
       [2, '调拨入库'],
     ]),
+    // 1 is an order (or line) open for putting away; 2 is in stock.
     StockInStateConsts: dictionary([
-      [0, '待入库'],
-      [1, '部分入库'],
+      [0, '未审核'],
+      [1, '待入库'],
       [2, '已入库'],
     ]),
     StockCheckTypeConsts: dictionary([
@@ -78,9 +83,11 @@ export function seedConsts(): Record<string, ConstDictionary> {
       [1, '盘盈'],
       [2, '盘亏'],
     ]),
+    // 1 writes the piece off to nothing; 2 a loss (the real quantity at most the total); 3 an overflow.
     LossOverflowTypeConsts: dictionary([
-      [0, '报损'],
-      [1, '报溢'],
+      [1, '清零'],
+      [2, '报损'],
+      [3, '报溢'],
     ]),
     DnaUpdateTypeConsts: dictionary([
       [0, '入库'],

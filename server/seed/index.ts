@@ -3,9 +3,12 @@
 import type { SeedData } from '../records'
 import { seedCompanies } from './companies'
 import { seedConsts } from './consts'
+import { seedFinance } from './finance'
 import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills } from './sales'
-import { seedStock } from './stock'
+import { seedSplitCombines, seedStock, seedStockLogs } from './stock'
+import { seedStockOut } from './stock-out'
+import { seedStockChecks } from './stock-check'
 import { seedTasks } from './tasks'
 import { seedUsers } from './users'
 import { seedAreas, seedSeats, seedStores, seedWarehouses } from './warehouses'
@@ -13,27 +16,34 @@ import { seedAreas, seedSeats, seedStores, seedWarehouses } from './warehouses'
 export { AWKWARD_PRODUCT_CODE, AWKWARD_PRODUCT_ID } from './products'
 export { AWKWARD_SEAT_CODE, AWKWARD_SEAT_ID } from './warehouses'
 export { AWKWARD_DNA, AWKWARD_STOCK_ID } from './stock'
+export { STOCK_SEAT_ID, STOCK_SEVEN_ID, SPLIT_RECORD_ID, COMBINE_RECORD_ID } from './stock'
 export { CLERK_PERMISSIONS, CLERK_USER, DEMO_USER, RIGHT_CODES, WORKBENCH_CODES } from './users'
 
 /** Change times of the large lists at start (all far above the app's default of 10). */
 export const SEED_CACHE_TIME = 1716000000000
 
-export function createSeed(salt: string): SeedData {
+/** `now` dates the ended tasks of the history (today and the days before). */
+export function createSeed(salt: string, now: number = Date.now()): SeedData {
   const companies = seedCompanies()
   const products = seedProducts(companies)
   const warehouses = seedWarehouses()
   const areas = seedAreas()
   const seats = seedSeats()
+  const tasks = seedTasks(now)
+  const users = seedUsers(salt)
+  const stock = seedStock(products, seats, areas, warehouses)
   return {
-    users: seedUsers(salt),
+    users,
     stores: seedStores(),
     warehouses,
     areas,
     seats,
     companies,
     products,
-    stock: seedStock(products, seats, areas, warehouses),
-    tasks: seedTasks(),
+    stock,
+    stockLogs: seedStockLogs(stock),
+    splitCombines: seedSplitCombines(),
+    tasks,
     saleBills: seedSaleBills(),
     loginCodes: seedLoginCodes(),
     consts: seedConsts(),
@@ -45,5 +55,8 @@ export function createSeed(salt: string): SeedData {
       customer: SEED_CACHE_TIME,
     },
     globalSwitch: 2,
+    finance: seedFinance(companies),
+    ...seedStockOut(tasks, products, companies, { seats, areas, warehouses }),
+    stockCheck: seedStockChecks(seats, areas, warehouses, stock, products, users),
   }
 }

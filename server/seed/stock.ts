@@ -1,5 +1,5 @@
 // Stock pieces with their trace codes (DNA), spread over the enabled seats.
-import type { AreaRecord, ProductRecord, SeatRecord, StockRecord, WarehouseRecord } from '../records'
+import type { AreaRecord, ProductRecord, SeatRecord, SplitCombineRecord, StockLogRecord, StockRecord, WarehouseRecord } from '../records'
 import { piecesPerBox } from './products'
 
 /** The piece whose trace code carries "&", "#", "+", "%" and blanks. */
@@ -45,11 +45,12 @@ export function seedStock(
       unit: product.unit,
       auxiliaryUnit: product.auxiliaryUnit,
       totalNum: total,
-      auxiTotalNum: product.auxiliaryUnit ? Number((total / perBox).toFixed(3)) : 0,
+      // Without an auxiliary unit the auxiliary figures repeat the main ones.
+      auxiTotalNum: product.auxiliaryUnit ? Number((total / perBox).toFixed(3)) : total,
       availableNum: total - frozen,
-      auxiAvailableNum: product.auxiliaryUnit ? Number(((total - frozen) / perBox).toFixed(3)) : 0,
+      auxiAvailableNum: product.auxiliaryUnit ? Number(((total - frozen) / perBox).toFixed(3)) : total - frozen,
       frozenNum: frozen,
-      auxiFrozenNum: product.auxiliaryUnit ? Number((frozen / perBox).toFixed(3)) : 0,
+      auxiFrozenNum: product.auxiliaryUnit ? Number((frozen / perBox).toFixed(3)) : frozen,
       stockLockState: n % 9 === 8 ? 1 : 0,
       productState: loose ? 1 : 0,
       colorCode: COLOR_CODES[n % COLOR_CODES.length]!,
@@ -62,5 +63,124 @@ export function seedStock(
       stockTime: `2024-05-${String(1 + (n % 17)).padStart(2, '0')} 14:${String(n % 60).padStart(2, '0')}:00`,
     })
   }
+  stock.push(...seedSeatStock(products, seats, areas, warehouses))
   return stock
+}
+
+/** The seat that holds more lines than one page: the worked examples of the stock screens. */
+export const STOCK_SEAT_ID = 3002
+/** A piece of 7 without an auxiliary unit on that seat. */
+export const STOCK_SEVEN_ID = 9101
+/** The seeded split and combine records (their type-5 tasks point at them). */
+export const SPLIT_RECORD_ID = 5001
+export const COMBINE_RECORD_ID = 5002
+
+interface PieceSpec {
+  id: number
+  product: ProductRecord
+  total: number
+  auxiTotal?: number
+  frozen?: number
+  auxiFrozen?: number
+  lock?: number
+  state?: number
+  colorCode?: string
+  remark?: string
+}
+
+function seedSeatStock(products: ProductRecord[], seats: SeatRecord[], areas: AreaRecord[], warehouses: WarehouseRecord[]): StockRecord[] {
+  const seat = seats.find((s) => s.id === STOCK_SEAT_ID)!
+  const area = areas.find((a) => a.id === seat.warehouseAreaId)!
+  const warehouse = warehouses.find((w) => w.id === area.warehouseId)!
+  const ofType = (typeId: number, nth = 0) => products.filter((p) => p.typeId === typeId)[nth]!
+  const slab = ofType(4) // sold by piece only
+  const glazed = ofType(1) // piece and box
+  const mortar = ofType(8) // by the bag only
+  const wood = ofType(3, 1)
+  const specs: PieceSpec[] = [
+    { id: STOCK_SEVEN_ID, product: slab, total: 7, colorCode: 'P2406A', remark: '进门左侧' },
+    { id: 9102, product: glazed, total: 5.1, auxiTotal: 1.7, colorCode: 'P2406B' },
+    { id: 9103, product: mortar, total: 2.5, colorCode: 'P2406C', state: 1 },
+    { id: 9104, product: glazed, total: 9, auxiTotal: 3, lock: 1, colorCode: 'P2406B' },
+    { id: 9105, product: wood, total: 16, auxiTotal: 2, frozen: 8, auxiFrozen: 1, colorCode: 'P2406D' },
+    // Held by the seeded split and combine tasks.
+    { id: 9121, product: glazed, total: 12, auxiTotal: 4, lock: 2, colorCode: 'P2406E' },
+    { id: 9122, product: wood, total: 8, auxiTotal: 1, lock: 2, colorCode: 'P2406F' },
+    { id: 9123, product: wood, total: 4.5, auxiTotal: 0.563, lock: 2, colorCode: 'P2406F' },
+  ]
+  for (let n = 0; n < 12; n++) {
+    specs.push({ id: 9106 + n, product: n % 2 === 0 ? slab : glazed, total: n % 2 === 0 ? 3 + n : 6 + 3 * n, auxiTotal: n % 2 === 0 ? undefined : 2 + n, colorCode: `P2407${n}` })
+  }
+  return specs.map((spec, n) => {
+    const aux = spec.product.auxiliaryUnit !== ''
+    const frozen = spec.frozen ?? 0
+    const auxiTotal = aux ? (spec.auxiTotal ?? spec.total) : spec.total
+    const auxiFrozen = aux ? (spec.auxiFrozen ?? 0) : frozen
+    return {
+      id: spec.id,
+      dna: `DNA2406${spec.id}`,
+      product: spec.product.id,
+      productName: spec.product.name,
+      pmainPic: spec.product.mainPic,
+      warehouseId: warehouse.id,
+      warehouseName: warehouse.name,
+      areaId: area.id,
+      areaName: area.name,
+      seatId: seat.id,
+      seatName: seat.name,
+      unit: spec.product.unit,
+      auxiliaryUnit: spec.product.auxiliaryUnit,
+      totalNum: spec.total,
+      auxiTotalNum: auxiTotal,
+      availableNum: Number((spec.total - frozen).toFixed(3)),
+      auxiAvailableNum: Number((auxiTotal - auxiFrozen).toFixed(3)),
+      frozenNum: frozen,
+      auxiFrozenNum: auxiFrozen,
+      stockLockState: spec.lock ?? 0,
+      productState: spec.state ?? 0,
+      colorCode: spec.colorCode ?? '',
+      placeOrigin: spec.product.placeOrigin,
+      sizeGrade: spec.product.sizeGrade,
+      grade: spec.product.grade,
+      remark: spec.remark ?? '',
+      supplierName: spec.product.supplier,
+      createTime: `2024-06-${String(1 + (n % 20)).padStart(2, '0')} 09:15:00`,
+      stockTime: `2024-06-${String(1 + (n % 20)).padStart(2, '0')} 11:30:00`,
+    }
+  })
+}
+
+/** Every piece came in by a stock-in; the piece of 7 also has an entry without a name and with lines. */
+export function seedStockLogs(stock: StockRecord[]): StockLogRecord[] {
+  const logs: StockLogRecord[] = stock.map((piece, n) => ({
+    id: 1 + n,
+    dna: piece.dna,
+    operateName: '入库',
+    operatorType: 0,
+    productName: piece.productName,
+    operatingTime: piece.stockTime,
+    operator: '陈经理',
+    originalContent: '',
+    newContent: `数量:${piece.totalNum}${piece.unit}\n库位:${piece.warehouseName}${piece.areaName}${piece.seatName}`,
+  }))
+  const seven = stock.find((p) => p.id === STOCK_SEVEN_ID)!
+  logs.push({
+    id: logs.length + 1,
+    dna: seven.dna,
+    operateName: '',
+    operatorType: 6,
+    productName: seven.productName,
+    operatingTime: '2024-06-02 16:40:00',
+    operator: '王小明',
+    originalContent: '状态:拆零\n备注:',
+    newContent: '状态:整件\n备注:进门左侧',
+  })
+  return logs
+}
+
+export function seedSplitCombines(): SplitCombineRecord[] {
+  return [
+    { id: SPLIT_RECORD_ID, state: 0, stockDetailIds: [9121], warehouseId: 1, createTime: '2024-06-03 10:00:00', creator: '陈经理', finished: false },
+    { id: COMBINE_RECORD_ID, state: 2, stockDetailIds: [9122, 9123], warehouseId: 1, createTime: '2024-06-03 10:05:00', creator: '陈经理', finished: false },
+  ]
 }

@@ -45,6 +45,20 @@ describe('a guarded commit', () => {
     expect(uiState.loading.count).toBe(0)
   })
 
+  it.each([
+    ['text', 'Bad Gateway'],
+    ['an empty body', ''],
+    ['null', null],
+    ['an empty record', {}],
+  ])('a reply that is no envelope (%s) is no success and says "请求失败"', async (_kind, reply) => {
+    fakeServer({ [PATH]: () => reply })
+    const commit = useCommit()
+    const result = await commit.run((cb) => $http.post(PATH, {}, cb), { okText: '提交成功' })
+    expect(result.ok).toBe(false)
+    expect(uiState.toast?.text).toBe('请求失败')
+    expect(commit.busy.value).toBe(false)
+  })
+
   it('asks first: cancel sends nothing, taps while the modal is open are ignored, confirm sends once', async () => {
     const server = fakeServer({ [PATH]: () => ok(null) })
     const commit = useCommit()

@@ -37,9 +37,15 @@ export interface Commit {
 }
 
 const LOADING_TEXT = '请求中'
+const FAILED_TEXT = '请求失败'
 
 function asRecord(body: unknown): Record<string, unknown> | null {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null
+}
+
+/** A reply `$http` judged: it carries a code (and so had its message shown when refused). */
+function isEnvelope(record: Record<string, unknown> | null): boolean {
+  return record !== null && record.code !== undefined && record.code !== null
 }
 
 export function useCommit(): Commit {
@@ -66,13 +72,18 @@ export function useCommit(): Commit {
         sender({
           success(body) {
             const record = asRecord(body)
-            if (record?.success !== true) return // `$http` has shown the server's message
+            if (record?.success !== true) {
+              // `$http` has shown a judged refusal; a reply that is no envelope at all
+              // (text, an empty body, null, {}) would otherwise end without a word.
+              if (!isEnvelope(record)) $util.err(FAILED_TEXT)
+              return
+            }
             try {
               const data = options.parse ? options.parse(record.data) : (record.data as T)
               result = { ok: true, data, body: record }
             } catch (error) {
               log.error('commit', 'reply not understood', error)
-              $util.err('请求失败')
+              $util.err(FAILED_TEXT)
             }
           },
           complete: end,

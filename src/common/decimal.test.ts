@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { add, compare, mul, parseDecimal, round, sub, sum, toText, truncate } from './decimal'
+import { add, compare, div, leadingDecimal, mul, parseDecimal, round, sub, sum, toFixedText, toText, truncate } from './decimal'
 
 describe('reading figures', () => {
   it.each([
@@ -51,5 +51,63 @@ describe('arithmetic and rounding', () => {
     expect(compare('2.50', 2.5)).toBe(0)
     expect(compare('2.4999', '2.5')).toBe(-1)
     expect(compare(-1, '-1.5')).toBe(1)
+  })
+})
+
+describe('loose server figures', () => {
+  it.each([
+    ['12.5箱', '12.5'],
+    ['3abc', '3'],
+    [' -2.25 ', '-2.25'],
+    ['.5', '0.5'],
+    ['7.', '7'],
+    ['1e3', '1000'],
+    ['2.5e-2kg', '0.025'],
+    [4.2, '4.2'],
+    ['', '0'],
+    ['abc', '0'],
+    ['-', '0'],
+    [null, '0'],
+    [undefined, '0'],
+    [NaN, '0'],
+    [{}, '0'],
+  ])('%j reads as %s', (input, want) => {
+    expect(toText(leadingDecimal(input))).toBe(want)
+  })
+})
+
+describe('exactly n places', () => {
+  it.each([
+    ['2.125', 2, '2.13'],
+    ['1.005', 2, '1.01'],
+    ['1.2', 2, '1.20'],
+    [3, 2, '3.00'],
+    ['0.004', 2, '0.00'],
+    ['-1.005', 2, '-1.00'],
+    ['-1.006', 2, '-1.01'],
+    ['2.5', 0, '3'],
+    ['0.0005', 3, '0.001'],
+  ])('%j at %i places is %s', (input, places, want) => {
+    expect(toFixedText(input, places)).toBe(want)
+  })
+})
+
+describe('division', () => {
+  it.each([
+    [2, 3, 3, '0.667'],
+    ['4', '6', 3, '0.667'],
+    [1, 3, 3, '0.333'],
+    [1, 8, 2, '0.13'],
+    ['-1', '8', 2, '-0.12'],
+    ['2.4', '0.4', 3, '6'],
+    [10, '-4', 0, '-2'],
+    ['0.0005', 1, 3, '0.001'],
+    ['0.00049999', 1, 3, '0'],
+  ])('%j ÷ %j at %i places is %s', (a, b, places, want) => {
+    expect(toText(div(a, b, places))).toBe(want)
+  })
+
+  it('refuses a zero divisor', () => {
+    expect(() => div(1, 0, 3)).toThrow(RangeError)
   })
 })

@@ -176,3 +176,55 @@ export function toText(value: DecimalInput): string {
 export function toNumber(value: DecimalInput): number {
   return Number(toText(value))
 }
+
+// The leading number of a text as the server's loose fields carry it: sign, digits, an
+// optional fraction (or a bare one), an optional exponent.
+const LEADING_FIGURE = /^\s*([+-]?(?:\d+\.?\d*|\.\d+))([eE][+-]?\d+)?/
+
+/**
+ * Reads a server figure leniently, for sums and estimates: the number at the start of the
+ * text ("12.5箱" → 12.5, "3abc" → 3); anything without one ("", "abc", null, absent, NaN)
+ * counts 0.
+ */
+export function leadingDecimal(value: unknown): Decimal {
+  if (typeof value === 'number') return parseNumber(value) ?? ZERO
+  if (isDecimalValue(value)) return value
+  if (typeof value !== 'string') return ZERO
+  const m = LEADING_FIGURE.exec(value)
+  if (!m) return ZERO
+  if (!m[2]) return parseText(m[1]!) ?? ZERO
+  return parseNumber(Number(m[0])) ?? ZERO
+}
+
+/** Rounded (halves up) and written with exactly `places` digits: 2.125 → "2.13", 1.2 → "1.20". */
+export function toFixedText(value: DecimalInput, places: number): string {
+  const x = round(value, places)
+  const scaled = atScale(x, places)
+  const negative = scaled < 0n
+  const digits = (negative ? -scaled : scaled).toString().padStart(places + 1, '0')
+  const whole = digits.slice(0, digits.length - places)
+  const fraction = digits.slice(digits.length - places)
+  return (negative ? '-' : '') + whole + (places > 0 ? '.' + fraction : '')
+}
+
+/** a ÷ b rounded to `places` digits, halves up; b must not be 0. */
+export function div(a: DecimalInput, b: DecimalInput, places: number): Decimal {
+  const x = dec(a)
+  const y = dec(b)
+  if (y.units === 0n) throw new RangeError('division by zero')
+  // Two digits beyond `places` plus a sticky remainder digit keep the half-up decision exact.
+  const extra = places + 2
+  // (x.units / 10^x.scale) / (y.units / 10^y.scale) at scale `extra`
+  let numerator = x.units * 10n ** BigInt(extra + y.scale)
+  let denominator = y.units * 10n ** BigInt(x.scale)
+  if (denominator < 0n) {
+    numerator = -numerator
+    denominator = -denominator
+  }
+  let q = numerator / denominator
+  const r = numerator % denominator
+  // floor toward −∞, then a sticky digit so that "just above half" is not read as half
+  if (r !== 0n && numerator < 0n) q -= 1n
+  const sticky = r !== 0n ? 1n : 0n
+  return round(make(q * 10n + sticky, extra + 1), places)
+}

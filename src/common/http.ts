@@ -7,7 +7,7 @@ import type { ApiResult } from './types'
 import { KEYS } from './consts'
 import { ROUTE } from './routes'
 import { $util } from './util'
-import { httpTransport, type HttpRequest, type HttpResponse } from '../platform/http'
+import { httpTransport, NETWORK_TIMEOUT_MS, type HttpRequest, type HttpResponse } from '../platform/http'
 import { ui, type LoadingHandle } from '../platform/ui'
 import { storage } from '../platform/storage'
 import { navigation } from '../platform/navigation'
@@ -28,7 +28,8 @@ export type Params = Record<string, any> | null | undefined
 
 export type Method = HttpRequest['method']
 
-export const TIMEOUT_MS = 60_000
+export { NETWORK_TIMEOUT_MS }
+export const TIMEOUT_MS = NETWORK_TIMEOUT_MS
 export const LOGIN_ROUTE = ROUTE.LOGIN
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 const JSON_TYPE = 'application/json'

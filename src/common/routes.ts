@@ -100,7 +100,8 @@ export const TABS: readonly TabEntry[] = [
   { text: '我的', route: 'pages/tabbar/mine/mine', icon: '/static/tabbar/mine.png', selectedIcon: '/static/tabbar/mineHL.png' },
 ]
 
-export const NETWORK_TIMEOUT_MS = 60_000
+/** Kept here for the screens that read it beside the routes; it lives with the transport. */
+export { NETWORK_TIMEOUT_MS } from '../platform/http'
 
 const byRoute = new Map(ROUTES.map((entry) => [entry.route, entry]))
 

@@ -13,8 +13,12 @@ function disabled(record: { dataState?: unknown }): boolean {
   return record.dataState === 0 || record.dataState === '0'
 }
 
+/** The entries that are records with an id; anything else in a list is dropped. */
 function list<T>(value: T[] | null | undefined): T[] {
-  return Array.isArray(value) ? value : []
+  if (!Array.isArray(value)) return []
+  return value.filter(
+    (entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry) && (entry as { id?: unknown }).id != null,
+  )
 }
 
 /**

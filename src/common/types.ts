@@ -121,3 +121,185 @@ export interface TaskCounts {
 
 /** The settings object of this installation, stored whole under "USER_SETTINGS". */
 export type UserSettings = Record<string, string | number | undefined>
+
+/** A quantity as the server sends it: a number, or a decimal text. Read it with `decimal.ts`. */
+export type Figure = number | string
+
+/** One stock piece at one place, with its trace code (`dna`). */
+export interface StockDetail {
+  id: Id
+  dna?: string
+  /** The product's id: two lines are of one product when these are equal. */
+  product?: Id
+  productName?: string
+  pmainPic?: string
+  warehouseId?: Id
+  areaId?: Id
+  seatId?: Id
+  warehouseName?: string
+  areaName?: string
+  seatName?: string
+  unit?: string
+  /** Empty or absent when the product has no auxiliary unit. */
+  auxiliaryUnit?: string
+  totalNum?: Figure
+  auxiTotalNum?: Figure
+  availableNum?: Figure
+  auxiAvailableNum?: Figure
+  frozenNum?: Figure
+  auxiFrozenNum?: Figure
+  /** 0, null, absent or "": free; any other value: locked (2 while a split/combine task holds it). */
+  stockLockState?: Figure | null
+  /** 0 whole pieces, 1 loose. */
+  productState?: Figure
+  colorCode?: string
+  placeOrigin?: string
+  specification?: string
+  grade?: string
+  remark?: string
+  supplierName?: string
+  createTime?: string
+  stockTime?: string
+  /** Working fields of the screen that holds the line. */
+  _index?: number
+  selected?: boolean
+  [key: string]: unknown
+}
+
+/** The stock screen's own parameters of the list request; null is not sent. */
+export interface StockDetailQuery {
+  specification: string | null
+  grade: string | null
+  placeOrigin: string | null
+  colorCode: string | null
+  remark: string | null
+  q: string | null
+  supplierId: Id | null
+  seatId: Id | null
+  areaId: Id | null
+  warehouseId: Id | null
+  productId: Id | null
+  cmd: 'query' | 'adjust' | null
+}
+
+/** A product line (item) of a stock-out bill, as the item list and the picking screen read it. */
+export interface StockOutItem {
+  id: Id
+  stockOutId?: Id
+  productId?: Id
+  productName: string
+  totalNum: number | string
+  unit: string
+  auxiliaryNum?: number | string | null
+  auxiliaryUnit?: string
+  /** StockOutStateConsts code. */
+  stockOutState: number | string
+  remark?: string
+  outStartTime?: string
+  outEndTime?: string
+  createTime?: string
+  stockOutUser?: string
+  /** 1 while a need change asked from the phone waits for the office. */
+  issueAppStatus?: number | string | null
+  /** The picker's saved selection: stock-line ids joined by ",". */
+  stockOutSuggest?: string
+  [key: string]: any
+}
+
+// Finance: balances by company, the company ledger, statements.
+/** A money figure as the server sent it (shown exactly so; computed with `decimal.ts`). */
+export type Money = string | number
+
+/** 1 receivables, 0 payables. */
+export type BookSide = 0 | 1
+
+export interface CompanyTag {
+  id: Id
+  tagName: string
+}
+
+export interface CompanyBalanceQuery {
+  type: BookSide
+  q?: string
+  tagId?: Id
+}
+
+/** One company's figures on one side; the figures it lacks stay absent. */
+export interface CompanyBalance {
+  id: Id
+  name: string
+  receivableAccount?: Money
+  payableAccount?: Money
+  balance?: Money
+  prepaid?: Money
+  monthReceivable?: Money
+  monthPayable?: Money
+  monthPaid?: Money
+  monthDiscount?: Money
+  preMonthReceivable?: Money
+  preMonthPayable?: Money
+  preMonthPaid?: Money
+  preMonthDiscount?: Money
+  preReceivableAccount?: Money
+  prePayableAccount?: Money
+}
+
+export interface CompanyBalanceSummary {
+  details: CompanyBalance[]
+  totalReceivableAccount?: Money
+  totalBalance?: Money
+  totalPrepaid?: Money
+  totalPayableAccount?: Money
+}
+
+export interface LedgerQuery {
+  type: string
+  company: Id
+  endTime: string
+  order: 'asc' | 'desc'
+  rows: number
+  /** Absent until a search with a start date; null takes it out of the request. */
+  startTime?: string | null
+}
+
+export interface LedgerEntry {
+  id: Id
+  incomeCategory: string
+  bisSn: string
+  settlementState: Id | null
+  realMoney?: Money
+  reduceMoney?: Money
+  balance?: Money
+  remark: string
+  leftMoney?: Money
+  statementTime: string
+}
+
+export interface StatementListQuery {
+  companyType: BookSide
+  statementType: 0 | 1 | 2
+}
+
+export interface Statement {
+  id: Id
+  companyName: string
+  statementSn: string
+  statementBatchNo: string
+  realMoney?: Money
+  createTime: string
+  statementDay: string
+  confirmState: Id | null
+  remark: string
+}
+
+export interface StatementLine {
+  id: Id
+  bisSn: string
+  realMoney?: Money
+  incomeCategory: string
+  statementTime: string
+}
+
+export interface StatementDetails {
+  details: StatementLine[]
+}

@@ -3,6 +3,9 @@
 import { CapacitorHttp } from '@capacitor/core'
 import { device } from './device'
 
+/** How long any call to the ERP server (request, upload, socket opening) may take. */
+export const NETWORK_TIMEOUT_MS = 60_000
+
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
   url: string

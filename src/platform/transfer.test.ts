@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { Filesystem } from '@capacitor/filesystem'
+import { CapacitorHttp } from '@capacitor/core'
 import { transfer } from './transfer'
 import { device } from './device'
 
@@ -21,6 +22,11 @@ vi.mock('@capacitor/filesystem', () => {
     },
   }
 })
+
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/core')>()),
+  CapacitorHttp: { request: vi.fn() },
+}))
 
 const fs = Filesystem as unknown as {
   listeners: ((status: { url: string; bytes: number; contentLength: number }) => void)[]
@@ -72,5 +78,36 @@ describe('file digest', () => {
     fs.readFile.mockResolvedValue({ data: btoa(String.fromCharCode(...bytes)) })
     expect(await transfer.fileDigest('/data/cache/downloads/x.apk')).toBe(bytesToHex(sha256(bytes)))
     expect(fs.readFile).toHaveBeenCalledWith({ path: '/data/cache/downloads/x.apk' })
+  })
+})
+
+describe('native upload', () => {
+  const nativeHttp = vi.mocked(CapacitorHttp.request)
+
+  it('goes through the HTTP bridge as one multipart body with the fields and the picture', async () => {
+    nativeHttp.mockResolvedValue({ status: 200, data: '{"success":true,"code":0,"data":"upload/a.png"}', headers: {}, url: '' })
+    const reply = await transfer.upload({
+      url: 'http://erp.example.com/rest/sys/user/changeavatar',
+      file: new Blob(['JPEGDATA'], { type: 'image/jpeg' }),
+      name: 'img',
+      formData: { token: 'tk-1' },
+      timeoutMs: 60_000,
+    })
+    expect(reply).toEqual({ status: 200, data: '{"success":true,"code":0,"data":"upload/a.png"}' })
+    const sent = nativeHttp.mock.calls[0][0]
+    expect(sent).toMatchObject({ method: 'POST', url: 'http://erp.example.com/rest/sys/user/changeavatar', dataType: 'file' })
+    const boundary = /boundary=(\S+)$/.exec(sent.headers!['Content-Type'])![1]
+    const body = atob(sent.data as string)
+    expect(body).toBe(
+      `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\ntk-1\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="image.jpg"\r\nContent-Type: image/jpeg\r\n\r\nJPEGDATA\r\n` +
+        `--${boundary}--\r\n`,
+    )
+  })
+
+  it('hands back an error status as it came, for the caller to judge', async () => {
+    nativeHttp.mockResolvedValue({ status: 500, data: 'Internal Server Error', headers: {}, url: '' })
+    const reply = await transfer.upload({ url: 'http://erp.example.com/x', file: new Blob(['x']), name: 'img', formData: {}, timeoutMs: 1000 })
+    expect(reply).toEqual({ status: 500, data: 'Internal Server Error' })
   })
 })

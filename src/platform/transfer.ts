@@ -1,10 +1,14 @@
 // Multipart upload with form fields, download with progress, and the digest of a
-// downloaded file. On the phone a download lands in the app's cache directory through
-// the filesystem plugin; in the browser it is an object URL.
+// downloaded file. On the phone an upload goes through the native HTTP bridge, as every
+// other call to the ERP server does (so the server needs no CORS headers), and a download
+// lands in the app's cache directory through the filesystem plugin; in the browser an
+// upload is an XMLHttpRequest and a download an object URL.
+import { CapacitorHttp } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import { device } from './device'
+import { NETWORK_TIMEOUT_MS } from './http'
 export interface UploadRequest {
   url: string
   file: Blob
@@ -56,6 +60,60 @@ async function downloadNative(url: string, onProgress: ProgressListener, timeout
   }
 }
 
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = ''
+  const CHUNK = 0x8000
+  for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK))
+  return btoa(binary)
+}
+
+/** Form-field and file-name text inside a part header: no quote or line break can end it early. */
+function headerValue(text: string): string {
+  return text.replace(/["\r\n]/g, '_')
+}
+
+/** The multipart body of an upload, as the browser's FormData would send it. */
+export async function multipartBody(req: UploadRequest, boundary: string): Promise<Uint8Array> {
+  const encoder = new TextEncoder()
+  const parts: Uint8Array[] = []
+  for (const [key, value] of Object.entries(req.formData)) {
+    parts.push(encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${headerValue(key)}"\r\n\r\n${value}\r\n`))
+  }
+  const type = req.file.type || 'application/octet-stream'
+  parts.push(
+    encoder.encode(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${headerValue(req.name)}"; filename="${headerValue(req.fileName ?? 'image.jpg')}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
+  )
+  parts.push(new Uint8Array(await req.file.arrayBuffer()))
+  parts.push(encoder.encode(`\r\n--${boundary}--\r\n`))
+  const body = new Uint8Array(parts.reduce((n, part) => n + part.length, 0))
+  let at = 0
+  for (const part of parts) {
+    body.set(part, at)
+    at += part.length
+  }
+  return body
+}
+
+async function uploadNative(req: UploadRequest): Promise<UploadReply> {
+  const boundary = `----korvel${crypto.getRandomValues(new Uint32Array(2)).join('')}`
+  const body = await multipartBody(req, boundary)
+  // The bridge sends a "file" body as the bytes its base64 text stands for.
+  const reply = await CapacitorHttp.request({
+    method: 'POST',
+    url: req.url,
+    headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+    data: bytesToBase64(body),
+    dataType: 'file',
+    connectTimeout: req.timeoutMs,
+    readTimeout: req.timeoutMs,
+    responseType: 'text',
+  })
+  const data = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? '')
+  return { status: reply.status, data }
+}
+
 function base64ToBytes(text: string): Uint8Array {
   const binary = atob(text)
   const bytes = new Uint8Array(binary.length)
@@ -75,6 +133,7 @@ async function readBytes(filePath: string): Promise<Uint8Array> {
 
 export const transfer = {
   upload(req: UploadRequest): Promise<UploadReply> {
+    if (device.isNative()) return uploadNative(req)
     const form = new FormData()
     for (const [key, value] of Object.entries(req.formData)) form.append(key, value)
     form.append(req.name, req.file, req.fileName ?? 'image.jpg')
@@ -89,7 +148,7 @@ export const transfer = {
     })
   },
 
-  download(url: string, onProgress: ProgressListener, timeoutMs = 60_000): Promise<DownloadReply> {
+  download(url: string, onProgress: ProgressListener, timeoutMs = NETWORK_TIMEOUT_MS): Promise<DownloadReply> {
     if (device.isNative()) return downloadNative(url, onProgress, timeoutMs)
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest()

@@ -1,5 +1,5 @@
 // One WebSocket connection with open, message, error and close notifications.
-import { NETWORK_TIMEOUT_MS } from '../common/routes'
+import { NETWORK_TIMEOUT_MS } from './http'
 import { timers, type TimerHandle } from './timers'
 
 export interface SocketHandlers {

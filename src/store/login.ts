@@ -8,6 +8,8 @@ import { $consts, KEYS } from '@/common/consts'
 import { $http } from '@/common/http'
 import { $commons } from '@/common/commons'
 import { storage } from '@/platform/storage'
+import { navigation } from '@/platform/navigation'
+import { ROUTE } from '@/common/routes'
 
 export interface UserInfo {
   id: Id
@@ -103,6 +105,17 @@ export const loginStore = {
     // Nothing of the old login keeps running: the task feed stops and the token is dropped.
     $commons.STOP_WS_CLIENT()
     $http.setUserToken('')
+  },
+
+  /**
+   * The worker signs out (logout, or a changed password): the login ends, the remembered
+   * password is forgotten whatever the remember-password setting says, and the whole
+   * screen stack becomes the login screen.
+   */
+  signOut(): Promise<void> {
+    loginStore.logout()
+    $commons.setUserSettingEncPassword('')
+    return navigation.replaceStack(ROUTE.LOGIN)
   },
 
   refreshAvatar(url: string): void {

@@ -20,6 +20,8 @@ export function httpStatus(status: number, data: unknown = ''): { [HTTP_STATUS]:
 const HTTP_STATUS = Symbol('http status')
 
 export interface SeenRequest {
+  /** The full address as sent, query included. */
+  url: string
   path: string
   query: URLSearchParams
   /** The form or JSON body as sent. */
@@ -32,8 +34,8 @@ export interface FakeServer {
   paths(): string[]
   /** The query of every request to `path`. */
   queries(path: string): URLSearchParams[]
-  /** Every request to `path`, with its method and body. */
-  requests(path: string): SeenRequest[]
+  /** Every request to `path` (every request at all without one), with its method and body. */
+  requests(path?: string): SeenRequest[]
   route(path: string, handler: Handler): void
 }
 
@@ -49,7 +51,7 @@ export function fakeServer(routes: Record<string, Handler> = {}): FakeServer {
   vi.spyOn(httpTransport, 'request').mockImplementation(async (request) => {
     const url = new URL(request.url, 'http://erp.test/')
     const path = url.pathname.replace(/^\//, '')
-    seen.push({ path, query: url.searchParams, body: request.body, method: request.method })
+    seen.push({ url: request.url, path, query: url.searchParams, body: request.body, method: request.method })
     const handler = table[path]
     if (!handler) return { status: 404, data: '' }
     const data = await handler(url.searchParams, request)
@@ -64,7 +66,7 @@ export function fakeServer(routes: Record<string, Handler> = {}): FakeServer {
   return {
     paths: () => seen.map((s) => s.path),
     queries: (path) => seen.filter((s) => s.path === path).map((s) => s.query),
-    requests: (path) => seen.filter((s) => s.path === path),
+    requests: (path) => (path === undefined ? seen.slice() : seen.filter((s) => s.path === path)),
     route: (path, handler) => {
       table[path] = handler
     },

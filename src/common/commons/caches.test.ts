@@ -231,7 +231,6 @@ describe('LOAD_LARGE_CACHE_DATA', () => {
   })
 
   it.each([
-    ['a failing reply', refused],
     ['a reply without a list', ok({ rows: [] })],
     ['an HTTP error', new Status(502)],
     ['a transport failure', new Error('offline')],
@@ -252,6 +251,25 @@ describe('LOAD_LARGE_CACHE_DATA', () => {
     expect(requestsTo(URI.COMMON.GET_PRODUCTS_DATA)).toHaveLength(2)
     expect($consts.CACHE.PRODUCTS).toEqual(products)
     expect(alerts.getUserSetting('CACHE_PRODUCT_TIME')).toBe(20)
+  })
+
+  it('a list the server refuses is asked once per server time, not at every check', async () => {
+    alerts.setUserSetting('CACHE_PRODUCT_TIME', 15)
+    serverTimes({ product: 20 })
+    answers[URI.COMMON.GET_PRODUCTS_DATA] = { success: false, code: 1, message: '您没有该操作的权限' }
+
+    caches.LOAD_LARGE_CACHE_DATA()
+    await flushPromises()
+    caches.LOAD_LARGE_CACHE_DATA()
+    await flushPromises()
+    expect(requestsTo(URI.COMMON.GET_PRODUCTS_DATA)).toHaveLength(1)
+    expect(alerts.getUserSetting('CACHE_PRODUCT_TIME')).toBe(20)
+    expect($consts.CACHE.PRODUCTS).toBeNull()
+
+    serverTimes({ product: 21 })
+    caches.LOAD_LARGE_CACHE_DATA()
+    await flushPromises()
+    expect(requestsTo(URI.COMMON.GET_PRODUCTS_DATA)).toHaveLength(2)
   })
 
   it('does not start a reload again while it is still under way', async () => {
@@ -302,6 +320,35 @@ describe('list reloads', () => {
 
     expect(heard).not.toHaveBeenCalled()
     expect(storage.keys().filter((k) => k.endsWith('_DATA'))).toEqual([])
+  })
+
+  const junk = [null, 7, 'x', [], true]
+  it.each([
+    ['products', () => caches.LOAD_ALL_PRODUCT(), URI.COMMON.GET_PRODUCTS_DATA, [...junk, { id: 1, name: '砖' }], () => $consts.CACHE.PRODUCTS, 1],
+    ['companies', () => caches.LOAD_ALL_COMPANYS(''), URI.COMMON.GET_COMPANYS, [...junk, { id: 3, name: '甲', shortCode: 'J' }], () => $consts.CACHE.COMPANYS, 1],
+    ['users', () => caches.LOAD_SYS_USERS(), URI.COMMON.GET_USERS, [...junk, { id: 9, realName: '王' }], () => $consts.CACHE.USERS, 1],
+    [
+      'warehouses, areas and seats',
+      () => caches.LOAD_ALL_SEAT(),
+      URI.COMMON.GET_WAREHOUSES_DATA,
+      {
+        warehouse: [...junk, { name: '无编号' }, { id: 1, name: '一号仓库' }],
+        warehouseArea: [...junk, { name: '无编号', warehouseId: 1 }, { id: 11, name: 'A区', warehouseId: 1, warehouse: { name: '一号仓库' } }],
+        warehouseSeat: [...junk, { name: '无编号', warehouseAreaId: 11 }, { id: 101, name: 'A-1', warehouseAreaId: 11 }],
+      },
+      () => $consts.CACHE.WAREHOUSES?.seats,
+      1,
+    ],
+  ])('a %s reply with entries that are no records keeps only the records, without an error', async (_case, reload, path, data, held, kept) => {
+    answers[path] = ok(data)
+    const errors: unknown[] = []
+    const onError = (event: ErrorEvent) => errors.push(event.error)
+    window.addEventListener('error', onError)
+    reload()
+    await flushPromises()
+    window.removeEventListener('error', onError)
+    expect(errors).toEqual([])
+    expect(held()).toHaveLength(kept)
   })
 
   it('builds the seat cache and empties both seat memos', async () => {

@@ -5,7 +5,7 @@
 // remembered in the user settings.
 import { $consts, KEYS, URI, type CompanyStem } from '../consts'
 import { $http } from '../http'
-import type { Company, ProductRow, SysConsts, User } from '../types'
+import type { Company, ProductRow, SysConsts, User, WarehouseCache } from '../types'
 import { buildWarehouseCache, type WarehousesPayload } from '../seat-cache'
 import { alerts } from './alerts'
 import { storage } from '@/platform/storage'
@@ -41,7 +41,8 @@ export interface CacheTimes {
   customer?: number | string
 }
 
-type Done = (replaced: boolean) => void
+/** `refused`: the server answered with `success` false (not a transport or HTTP failure). */
+type Done = (replaced: boolean, refused: boolean) => void
 
 // The five lists in the order they are checked, with the setting that remembers the
 // server's time of their last successful reload.
@@ -88,12 +89,14 @@ const reloading = new Set<keyof CacheTimes>()
 function load(path: string, params: Record<string, string> | null, apply: (body: any) => boolean, done?: Done): void {
   const started = generation
   let replaced = false
+  let refused = false
   $http.get(path, params, {
     success: (body) => {
       if (started !== generation) return
       replaced = apply(body)
+      refused = isRecord(body) && body.success === false
     },
-    complete: () => done?.(replaced),
+    complete: () => done?.(replaced, refused),
   })
 }
 
@@ -110,6 +113,44 @@ export function parseConstsScript(reply: unknown): SysConsts | null {
   } catch {
     return null
   }
+}
+
+/**
+ * The "take" functions: each puts a freshly loaded list in place (memory, storage and the
+ * memos built from it) and gives what it stored, or null when `data` is not such a list.
+ * The reloads here and the pickers' own refreshes both go through them.
+ */
+/** The entries of a list that are records; a null or a text among them would break every search. */
+function records<T>(data: unknown[]): T[] {
+  return data.filter(isRecord) as T[]
+}
+
+export function takeProducts(data: unknown): ProductRow[] | null {
+  if (!Array.isArray(data)) return null
+  const products = records<ProductRow>(data)
+  storage.set(KEYS.PRODUCTS_DATA, products)
+  $consts.CACHE.PRODUCTS = products
+  return products
+}
+
+export function takeWarehouses(data: unknown): WarehouseCache | null {
+  if (!isRecord(data)) return null
+  const cache = buildWarehouseCache(data as WarehousesPayload)
+  storage.set(KEYS.WAREHOUSES_DATA, cache)
+  $consts.CACHE.WAREHOUSES = cache
+  $consts.CACHE.WAREHOUSE_SEATS_MAP = {}
+  $consts.CACHE.AREA_SEATS_MAP = {}
+  return cache
+}
+
+export function takeCompanies(kind: CompanyKind, data: unknown): Company[] | null {
+  const stem = COMPANY_STEMS[kind]
+  if (!stem || !Array.isArray(data)) return null
+  const companies = records<Company>(data)
+  storage.set(`${stem}_DATA`, companies)
+  $consts.CACHE[stem] = companies
+  $consts.CACHE[`${stem}_LETTER_MAP`] = {}
+  return companies
 }
 
 export const caches = {
@@ -135,16 +176,19 @@ export const caches = {
     if (Array.isArray(stored)) $consts.CACHE.USERS = stored as User[]
     load(URI.COMMON.GET_USERS, null, (body) => {
       if (!isRecord(body) || !Array.isArray(body.data)) return false
-      storage.set(KEYS.SYS_USERS, body.data)
-      $consts.CACHE.USERS = body.data as User[]
+      const users = records<User>(body.data)
+      storage.set(KEYS.SYS_USERS, users)
+      $consts.CACHE.USERS = users
       return true
     })
   },
 
   /**
    * Compares the server's cache times with the remembered ones and reloads each list
-   * whose server time is newer. A list's time is remembered only once its reload has
-   * replaced the list, so a reload that fails is tried again at the next check.
+   * whose server time is newer. A list's time is remembered once its reload has replaced
+   * the list, or once the server has refused it (asking again before its time moves on
+   * would only repeat the refusal); a reload that fails in transport or with an HTTP
+   * error is tried again at the next check.
    */
   LOAD_LARGE_CACHE_DATA(): void {
     const started = generation
@@ -157,10 +201,10 @@ export const caches = {
         if (reloading.has(list.time)) continue
         reloading.add(list.time)
         const received = times[list.time]
-        list.reload((replaced) => {
+        list.reload((replaced, refused) => {
           if (started !== generation) return
           reloading.delete(list.time)
-          if (replaced) alerts.setUserSetting(list.setting, received)
+          if (replaced || refused) alerts.setUserSetting(list.setting, received)
         })
       }
     })
@@ -171,9 +215,7 @@ export const caches = {
       URI.COMMON.GET_PRODUCTS_DATA,
       null,
       (body) => {
-        if (!succeeded(body) || !Array.isArray(body.data)) return false
-        storage.set(KEYS.PRODUCTS_DATA, body.data)
-        $consts.CACHE.PRODUCTS = body.data as ProductRow[]
+        if (!succeeded(body) || !takeProducts(body.data)) return false
         bus.emit(CACHE_EVENTS.PRODUCT, 1)
         return true
       },
@@ -187,12 +229,7 @@ export const caches = {
       URI.COMMON.GET_WAREHOUSES_DATA,
       null,
       (body) => {
-        if (!succeeded(body) || !isRecord(body.data)) return false
-        const cache = buildWarehouseCache(body.data as WarehousesPayload)
-        storage.set(KEYS.WAREHOUSES_DATA, cache)
-        $consts.CACHE.WAREHOUSES = cache
-        $consts.CACHE.WAREHOUSE_SEATS_MAP = {}
-        $consts.CACHE.AREA_SEATS_MAP = {}
+        if (!succeeded(body) || !takeWarehouses(body.data)) return false
         bus.emit(CACHE_EVENTS.SEAT, 1)
         return true
       },
@@ -204,17 +241,14 @@ export const caches = {
   LOAD_ALL_COMPANYS(kind: CompanyKind, done?: Done): void {
     const stem = COMPANY_STEMS[kind]
     if (!stem) {
-      done?.(false)
+      done?.(false, false)
       return
     }
     load(
       URI.COMMON.GET_COMPANYS,
       { type: kind },
       (body) => {
-        if (!succeeded(body) || !Array.isArray(body.data)) return false
-        storage.set(`${stem}_DATA`, body.data)
-        $consts.CACHE[stem] = body.data as Company[]
-        $consts.CACHE[`${stem}_LETTER_MAP`] = {}
+        if (!succeeded(body) || !takeCompanies(kind, body.data)) return false
         bus.emit(CACHE_EVENTS.COMPANY, 1)
         return true
       },

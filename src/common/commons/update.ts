@@ -12,7 +12,7 @@ import { timers } from '@/platform/timers'
 import { log } from '@/platform/log'
 import { $consts, type AppVersion } from '../consts'
 import { $util } from '../util'
-import { NETWORK_TIMEOUT_MS } from '../routes'
+import { NETWORK_TIMEOUT_MS } from '../http'
 import { STORE_URL, UPDATE_HOST } from '../app-settings'
 
 export const MANIFEST_PATH = '/app/version-nimbra.json'

@@ -15,7 +15,7 @@ export interface Slices<T> {
   showMore(): void
 }
 
-export function useSlices<T>(): Slices<T> {
+export function useSlices<T>(size = SLICE_SIZE): Slices<T> {
   const candidates = shallowRef<T[]>([])
   const shown = shallowRef<T[]>([])
   const footer = ref<FooterState>('noMore')
@@ -31,11 +31,11 @@ export function useSlices<T>(): Slices<T> {
     footer,
     showFirst(list) {
       candidates.value = list
-      settle(SLICE_SIZE)
+      settle(size)
     },
     showMore() {
       footer.value = 'loading'
-      if (shown.value.length < candidates.value.length) settle(shown.value.length + SLICE_SIZE)
+      if (shown.value.length < candidates.value.length) settle(shown.value.length + size)
       else footer.value = 'noMore'
     },
   }

@@ -48,6 +48,16 @@ describe('qv-dialog', () => {
     ])
   })
 
+  it('a body that renders nothing stays empty: the stand-in text is only for a dialog without a body', async () => {
+    const wrapper = mount(QvDialog, {
+      attachTo: document.body,
+      slots: { default: () => [].map(() => h('div')) },
+    })
+    ;(wrapper.vm as unknown as { open(): void }).open()
+    await nextTick()
+    expect(wrapper.find('.qv-dialog-body').text()).toBe('')
+  })
+
   it('a button hands back the very record given to open, then closes', async () => {
     const d = place()
     const record = { item: { id: 7 }, qty: '' }

@@ -190,6 +190,47 @@ describe('product picker: the answer', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
+  it('a second tap before the supplier reply answers once, with its own supplier, and goes back once', async () => {
+    const held: ((value: unknown) => void)[] = []
+    const server = fakeServer({
+      [INFO_PATH]: (q) =>
+        new Promise((resolve) => held.push(() => resolve(ok({ id: Number(q.get('baseProductId')), suppliers: [supplier(Number(q.get('baseProductId')), `供应商${q.get('baseProductId')}`)] })))),
+    })
+    $consts.CACHE.PRODUCTS = many(2)
+    const { answers, back } = watchAnswers()
+    const { wrapper } = await open({ needSupplierSelect: 'true' })
+    await wrapper.findAll('.picker-row')[0].trigger('click')
+    await wrapper.findAll('.picker-row')[1].trigger('click')
+    await flushPromises()
+    for (const release of held) release(undefined)
+    await flushPromises()
+    expect(server.queries(INFO_PATH).map((q) => q.get('baseProductId'))).toEqual(['1'])
+    expect(answers).toHaveLength(1)
+    expect(answers[0]).toMatchObject({ id: 1, supplier: { supplierName: '供应商1' } })
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('after a refused supplier step, or a supplier dialog closed without a choice, the next tap chooses again', async () => {
+    let refuse = true
+    fakeServer({ [INFO_PATH]: () => (refuse ? failed('商品不存在') : ok({ id: 1, suppliers: [] })) })
+    $consts.CACHE.PRODUCTS = many(2)
+    const { answers } = watchAnswers()
+    const { wrapper } = await open({ needSupplierSelect: 'true' })
+    await wrapper.findAll('.picker-row')[0].trigger('click')
+    await flushPromises()
+    refuse = false
+    await wrapper.findAll('.picker-row')[0].trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.qv-dialog-body').text()).toBe('')
+    const dialog = wrapper.findComponent({ name: 'QvDialog' })
+    dialog.vm.$emit('closed')
+    fakeServer({ [INFO_PATH]: () => ok({ id: 2, suppliers: [supplier(2, '乙')] }) })
+    await wrapper.findAll('.picker-row')[1].trigger('click')
+    await flushPromises()
+    expect(answers).toHaveLength(1)
+    expect(answers[0]).toMatchObject({ id: 2, supplier: { supplierName: '乙' } })
+  })
+
   it('a failing product information request ends the tap without an answer', async () => {
     fakeServer({ [INFO_PATH]: () => failed('商品不存在') })
     $consts.CACHE.PRODUCTS = many(1)

@@ -156,20 +156,57 @@ describe('avatar change', () => {
   })
 
   it.each([
-    ['a cancelled choice', () => vi.spyOn(pictures, 'choose').mockRejectedValue(new Error('cancelled'))],
+    ['an absolute new address', 'https://cdn.example.com/a/7.png', 'https://cdn.example.com/a/7.png'],
+    ['a relative new path', 'upload/avatar/7-new.png', `${SERVER}upload/avatar/7-new.png`],
+  ])('%s: only a relative path gets the server address in front', async (_name, data, shown) => {
+    loginAs()
+    serverAnswers({ success: true, code: 0, data })
+    const { wrapper } = await tapAvatar()
+    expect(wrapper.find('.mine-avatar').attributes('src')).toBe(shown)
+  })
+
+  it.each([
+    ['a cancelled choice', () => vi.spyOn(pictures, 'choose').mockRejectedValue(new Error('cancelled')), null],
+    ['a success without the new path', () => serverAnswers({ success: true, code: 0 }), null],
     ['a failed upload', () => {
       vi.spyOn(pictures, 'choose').mockResolvedValue({ path: 'blob:chosen', file: picture })
       vi.spyOn(transfer, 'upload').mockRejectedValue(new Error('upload failed'))
-    }],
-    ['a reply that is not JSON', () => serverAnswers('<html>502 Bad Gateway</html>')],
-    ['a success without the new path', () => serverAnswers({ success: true, code: 0 })],
-  ])('%s changes nothing and shows nothing', async (_name, arrange) => {
+    }, '请求失败'],
+    ['a reply that is not JSON', () => serverAnswers('<html>502 Bad Gateway</html>'), '请求失败'],
+    ['an HTTP 500', () => {
+      vi.spyOn(pictures, 'choose').mockResolvedValue({ path: 'blob:chosen', file: picture })
+      vi.spyOn(transfer, 'upload').mockResolvedValue({ status: 500, data: JSON.stringify({ success: true, code: 0, data: 'upload/x.png' }) })
+    }, '请求失败[500]'],
+  ])('%s keeps the old picture (toast: %s)', async (_name, arrange, toast) => {
     loginAs()
     arrange()
     const { wrapper } = await tapAvatar()
-    expect(uiState.toast).toBeNull()
+    expect(uiState.toast?.text ?? null).toBe(toast)
     expect(wrapper.find('.mine-avatar').attributes('src')).toBe(OLD_AVATAR)
     expect(storedAvatar()).toBe(OLD_AVATAR)
+    expect(uiState.loading.count).toBe(0)
+  })
+
+  it('a second tap while the picture goes up sends nothing more', async () => {
+    loginAs()
+    serverAnswers({ success: true, code: 0, data: 'upload/avatar/7-new.png' })
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    vi.mocked(transfer.upload).mockImplementation(async (req) => {
+      uploads.push(req)
+      await gate
+      return { status: 200, data: JSON.stringify({ success: true, code: 0, data: 'upload/avatar/7-new.png' }) }
+    })
+    const screen = await openMine()
+    await screen.wrapper.find('.mine-avatar').trigger('click')
+    await flushPromises()
+    expect(uiState.loading.count).toBe(1)
+    await screen.wrapper.find('.mine-avatar').trigger('click')
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(uploads).toHaveLength(1)
+    expect(screen.wrapper.find('.mine-avatar').attributes('src')).toBe(`${SERVER}upload/avatar/7-new.png`)
   })
 })
 

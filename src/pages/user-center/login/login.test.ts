@@ -9,7 +9,7 @@ import { DEFAULT_SERVER_URL, PASSWORD_SALT } from '@/common/app-settings'
 import { passwordDigest } from '@/common/digest'
 import { dec, enc } from '@/common/cipher'
 import { loginStore, type LoginResult } from '@/store/login'
-import { httpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { fakeServer, failed, heldReply, NO_REPLY, ok, type FakeServer } from '@/test-utils/server'
 import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
@@ -29,11 +29,10 @@ function loginData(avatar = 'upload/avatar/42.png'): LoginResult {
   }
 }
 
-const ok = (data: unknown): HttpResponse => ({ status: 200, data: { success: true, code: 0, message: '成功', data } })
-const refused = (message: string): HttpResponse => ({ status: 200, data: { success: false, code: 1, message } })
-
-let answer: (request: HttpRequest) => HttpResponse | Error
-let sent: HttpRequest[]
+/** What the server answers to a login or a registration. */
+let answer: () => unknown
+let server: FakeServer
+const sent = () => server.requests().filter((r) => r.path !== 'rest/common/getCacheTime')
 
 function form(body: string | undefined): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(body ?? ''))
@@ -77,14 +76,8 @@ async function openLogin() {
 }
 
 beforeEach(() => {
-  sent = []
   answer = () => ok(loginData())
-  vi.spyOn(httpTransport, 'request').mockImplementation(async (request) => {
-    sent.push(request)
-    const outcome = answer(request)
-    if (outcome instanceof Error) throw outcome
-    return outcome
-  })
+  server = fakeServer({ 'rest/common/login': () => answer(), 'rest/common/reg': () => answer() })
   vi.spyOn(navigation, 'replaceStack').mockResolvedValue()
   vi.spyOn(navigation, 'open').mockResolvedValue()
   vi.spyOn($commons, 'LOAD_SYS_CONSTS').mockImplementation(() => {})
@@ -138,7 +131,7 @@ describe('the agreement box', () => {
     }
     expect(s.button().attributes('disabled')).toBeDefined()
     await s.submit()
-    expect(sent).toHaveLength(0)
+    expect(sent()).toHaveLength(0)
     await s.agree()
     expect(s.button().attributes('disabled')).toBeUndefined()
   })
@@ -158,7 +151,7 @@ describe('validation', () => {
     await s.agree()
     await s.submit()
     expect(s.message()).toBe(text)
-    expect(sent).toHaveLength(0)
+    expect(sent()).toHaveLength(0)
     expect(storage.get('SERVER_URL')).toBeUndefined()
   })
 
@@ -174,7 +167,7 @@ describe('validation', () => {
   })
 
   it('a new submit clears the old message to a blank', async () => {
-    answer = () => refused('用户名或密码错误')
+    answer = () => failed('用户名或密码错误')
     const s = await openLogin()
     await s.agree()
     await s.submit()
@@ -199,10 +192,10 @@ describe('login', () => {
 
   it('sends the name and the salted digest to the normalised address, then opens the workbench', async () => {
     const s = await logInAt('192.168.1.5：8080')
-    expect(sent).toHaveLength(1)
-    expect(sent[0].method).toBe('POST')
-    expect(sent[0].url).toBe('http://192.168.1.5:8080/rest/common/login')
-    expect(form(sent[0].body)).toEqual({ usr: 'demo', pwd: passwordDigest('demo123', PASSWORD_SALT) })
+    expect(sent()).toHaveLength(1)
+    expect(sent()[0].method).toBe('POST')
+    expect(sent()[0].url).toBe('http://192.168.1.5:8080/rest/common/login')
+    expect(form(sent()[0].body)).toEqual({ usr: 'demo', pwd: passwordDigest('demo123', PASSWORD_SALT) })
     expect(s.serverShown()).toBe('http://192.168.1.5:8080/')
     expect(storage.get('SERVER_URL')).toBe('http://192.168.1.5:8080/')
     expect(URI.BASE).toBe('http://192.168.1.5:8080/')
@@ -241,7 +234,7 @@ describe('login', () => {
   })
 
   it('a refused login shows the server message, stays, and keeps the address stored', async () => {
-    answer = () => refused('用户名或密码错误')
+    answer = () => failed('用户名或密码错误')
     const s = await logInAt('erp.test')
     expect(uiState.toast?.text).toBe('用户名或密码错误')
     expect(navigation.replaceStack).not.toHaveBeenCalled()
@@ -251,16 +244,44 @@ describe('login', () => {
   })
 
   it('a transport failure shows "请求失败" and frees the button', async () => {
-    answer = () => new TypeError('Failed to fetch')
+    answer = () => NO_REPLY
     const s = await logInAt('erp.test')
     expect(uiState.toast?.text).toBe('请求失败')
     expect(s.button().attributes('disabled')).toBeUndefined()
     expect(loginStore.state.hasLogin).toBe(false)
   })
 
+  it.each([
+    ['text that is not JSON', () => '<html>502 Bad Gateway</html>'],
+    ['an empty body', () => ''],
+    ['JSON null', () => null],
+    ['an empty record', () => ({})],
+    ['a success without a login', () => ok(null)],
+  ])('a reply with no usable login (%s) says "请求失败" and stays', async (_name, reply) => {
+    answer = reply
+    const s = await logInAt('erp.test')
+    expect(uiState.toast?.text).toBe('请求失败')
+    expect(navigation.replaceStack).not.toHaveBeenCalled()
+    expect(loginStore.state.hasLogin).toBe(false)
+    expect(s.button().attributes('disabled')).toBeUndefined()
+  })
+
+  it('a registration reply that is no envelope says "请求失败" and stays in register mode', async () => {
+    answer = () => ''
+    const s = await openLogin()
+    await s.switchMode()
+    await s.type('username', 'newbie')
+    await s.type('password', 'a')
+    await s.type('confirm', 'a')
+    await s.agree()
+    await s.submit()
+    expect(uiState.toast?.text).toBe('请求失败')
+    expect(s.heading()).toBe('账号注册')
+  })
+
   it('the button is busy while the login runs', async () => {
-    let release: (reply: HttpResponse) => void = () => {}
-    vi.mocked(httpTransport.request).mockImplementation(() => new Promise((resolve) => (release = resolve)))
+    const held = heldReply<unknown>()
+    answer = () => held.reply
     const s = await openLogin()
     await s.type('username', 'demo')
     await s.type('password', 'demo123')
@@ -268,7 +289,7 @@ describe('login', () => {
     await s.submit()
     expect(s.button().attributes('disabled')).toBeDefined()
     expect(s.button().classes()).toContain('van-button--loading')
-    release(refused('x'))
+    held.release(failed('x'))
     await flushPromises()
     expect(s.button().attributes('disabled')).toBeUndefined()
   })
@@ -287,8 +308,8 @@ describe('registration', () => {
     await s.agree()
     await s.submit()
 
-    expect(sent[0].url).toBe(`${DEFAULT_SERVER_URL}rest/common/reg`)
-    expect(form(sent[0].body)).toEqual({ usr: 'newbie', pwd: 'secret-1' })
+    expect(sent()[0].url).toBe(`${DEFAULT_SERVER_URL}rest/common/reg`)
+    expect(form(sent()[0].body)).toEqual({ usr: 'newbie', pwd: 'secret-1' })
     expect(s.heading()).toBe('登录Korvel')
     expect(s.button().text()).toBe('登录')
     expect((s.field('username').element as HTMLInputElement).value).toBe('newbie')
@@ -298,7 +319,7 @@ describe('registration', () => {
   })
 
   it('a refused registration stays in register mode', async () => {
-    answer = () => refused('用户名已存在')
+    answer = () => failed('用户名已存在')
     const s = await openLogin()
     await s.switchMode()
     await s.type('username', 'demo')

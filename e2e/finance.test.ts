@@ -1,0 +1,118 @@
+// A finance clerk's round: a customer's balance found by tag and keyword, its ledger read
+// from a month back in both orders, and a customer's statement audited.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { add, sub, toText, ZERO } from '../src/common/decimal'
+import { bookOf } from '../server/modules/finance'
+import { startApp, topScreen, type AppUnderTest } from './harness'
+import { WORKBENCH, freshLogin } from './steps'
+
+const OVERVIEW = 'pages/workbench/finance-accounts-receivable-payable/index'
+const LEDGER = 'pages/workbench/finance-accounts-receivable-payable/details'
+const STATEMENTS = 'pages/workbench/finance-statements/index'
+const STATEMENT = 'pages/workbench/finance-statements/details'
+const BALANCES_PATH = 'rest/finance/appGetIncomeExpenseStaList'
+const CUSTOMER = '杭州家居装饰工程有限公司'
+
+const SOON = { timeout: 5_000 }
+
+function localDate(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+async function openFunction(page: Page, text: string): Promise<void> {
+  await topScreen(page, WORKBENCH).locator('.function-entry', { hasText: text }).click()
+}
+
+async function titleButton(page: Page, route: string, action: string): Promise<void> {
+  await page.locator(`.screen[data-route="${route}"]:visible [data-action="${action}"]`).click()
+}
+
+describe('finance', () => {
+  let app: AppUnderTest
+
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+  beforeEach(async () => {
+    await app.control('reset')
+    await freshLogin(app)
+  })
+
+  const balanceRequests = () => app.server.app.demo.state.requests.filter((r) => r.path.includes(BALANCES_PATH)).length
+
+  it("a customer's balance by tag and keyword, then its ledger from a month back, in both orders", async () => {
+    const { page } = app
+    await openFunction(page, '应收应付')
+    const overview = topScreen(page, OVERVIEW)
+    await overview.getByTestId('balance-card').first().waitFor()
+
+    await titleButton(page, OVERVIEW, 'search')
+    await overview.locator('.finance-chip', { hasText: '工程客户' }).click()
+    await overview.getByPlaceholder('请输入公司关键字').fill('杭州')
+    await overview.getByRole('button', { name: '查询' }).click()
+    await expect.poll(() => overview.locator('.finance-card-name').allInnerTexts(), SOON).toEqual([CUSTOMER])
+    const owed = await overview.locator('.finance-cell-head .finance-cell-figure').innerText()
+
+    await overview.getByTestId('balance-card').click()
+    const ledger = topScreen(page, LEDGER)
+    await ledger.getByTestId('ledger-entry').first().waitFor()
+    expect(await page.locator(`.screen[data-route="${LEDGER}"]:visible .title-bar`).innerText()).toContain('应收明细账')
+    expect(await ledger.getByTestId('ledger-header').innerText()).toContain(owed)
+
+    // A month back: the balance before that day shows at once, before any search.
+    const now = new Date()
+    const start = localDate(new Date(now.getFullYear(), now.getMonth() - 1, now.getDate()))
+    const book = bookOf(app.server.app.demo.state.data, 201, 1)
+    const before = book.filter((e) => e.statementTime.slice(0, 10) < start).reduce((s, e) => add(s, sub(e.realMoney, e.reduceMoney)), ZERO)
+    const requestsBefore = app.server.app.demo.state.requests.length
+    await titleButton(page, LEDGER, 'search')
+    await ledger.getByTestId('start-date').locator('input').fill(start)
+    await expect.poll(() => ledger.getByTestId('prior-balance').innerText(), SOON).toBe(toText(before))
+    expect(await ledger.getByTestId('ledger-header').innerText()).toContain(`日期: ${start} ~ ${localDate(now)}`)
+    expect(app.server.app.demo.state.requests.slice(requestsBefore).map((r) => r.path)).toEqual(['rest/finance/appGetIncomeExpenseList/v2/premoney'])
+
+    await ledger.getByRole('button', { name: '查询' }).click()
+    const firstShown = book.find((e) => e.statementTime.slice(0, 10) >= start)!
+    await expect.poll(() => ledger.getByTestId('ledger-entry').first().innerText(), SOON).toContain(firstShown.bisSn)
+
+    await titleButton(page, LEDGER, 'search')
+    await ledger.locator('.finance-chip', { hasText: '降序展示' }).click()
+    await ledger.getByRole('button', { name: '查询' }).click()
+    const newest = book.at(-1)!
+    await expect.poll(() => ledger.getByTestId('ledger-entry').first().innerText(), SOON).toContain(newest.bisSn)
+    expect(await ledger.getByTestId('entry-balance').first().innerText()).toBe(owed)
+
+    const asked = balanceRequests()
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => overview.locator('.finance-card-name').allInnerTexts(), SOON).toEqual([CUSTOMER])
+    expect(balanceRequests()).toBe(asked)
+  })
+
+  it("a customer's statement audited: shown audited at once, listed as awaiting until reloaded", async () => {
+    const { page } = app
+    await openFunction(page, '对账单')
+    const list = topScreen(page, STATEMENTS)
+    const card = list.getByTestId('statement-card').filter({ hasText: CUSTOMER })
+    await card.click()
+
+    const details = topScreen(page, STATEMENT)
+    await details.getByTestId('statement-line').first().waitFor()
+    expect(await details.getByTestId('statement-state').innerText()).toBe('待审核')
+    await details.getByRole('button', { name: '审核' }).click()
+    await page.getByTestId('modal').getByText('确认审核该对账单？').waitFor()
+    await page.getByTestId('modal').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => details.getByTestId('statement-state').innerText(), SOON).toBe('已审核')
+    expect(await details.getByRole('button', { name: '审核' }).count()).toBe(0)
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => card.count(), SOON).toBe(1)
+    await list.locator('.finance-tab', { hasText: '待审核' }).click()
+    await expect.poll(() => card.count(), SOON).toBe(0)
+    await list.locator('.finance-tab', { hasText: '已审核' }).click()
+    await expect.poll(() => card.count(), SOON).toBe(1)
+  })
+})

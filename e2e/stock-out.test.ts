@@ -1,0 +1,100 @@
+// Stock-out documents as the office and the warehouse meet them: a bill found by number and
+// one of its items audited, the take-out button a picker sees, and a count-and-pack task
+// whose pieces add up and whose packing ends the task.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startApp, topScreen, type AppUnderTest } from './harness'
+import {
+  STOCK_OUT_ITEM,
+  STOCK_OUT_ITEM_CHECK,
+  STOCK_OUT_ITEM_DETAIL,
+  WORKBENCH,
+  answerModal,
+  freshLogin,
+  openScreen,
+  openStockOutBill,
+  tapTitleButton,
+  toast,
+} from './steps'
+
+describe('stock-out documents', () => {
+  let app: AppUnderTest
+  const data = () => app.server.app.demo.state.data
+
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+  beforeEach(async () => {
+    await app.control('reset')
+  })
+
+  /** A seeded bill of the warehouse with an item waiting for its audit (no task, no need change on it). */
+  function billWaitingForAudit(warehouseId: number) {
+    const item = data().stockOutItems.find((i) => {
+      const bill = data().stockOutBills.find((b) => b.id === i.stockOutId)!
+      return bill.warehouseId === warehouseId && i.stockOutState === 2 && i.issueAppStatus !== 1 && !data().tasks.some((t) => t.businessKey === String(i.id))
+    })!
+    return { item, bill: data().stockOutBills.find((b) => b.id === item.stockOutId)! }
+  }
+
+  it('the demo user finds a bill by number and passes an item’s audit', async () => {
+    const { page } = app
+    const { item, bill } = billWaitingForAudit(1)
+    await freshLogin(app)
+    await openStockOutBill(page, bill.busnessSn)
+
+    const items = topScreen(page, STOCK_OUT_ITEM)
+    const row = items.locator('.stock-out-item-row', { hasText: item.productName }).first()
+    await row.getByRole('button', { name: '审核' }).click()
+    const dialog = page.locator('.qv-dialog:visible')
+    await expect.poll(() => dialog.innerText()).toContain('审核出库项目')
+    await dialog.getByRole('button', { name: '通过', exact: true }).click()
+
+    await expect.poll(() => toast(page).innerText()).toContain('成功')
+    await expect.poll(() => row.innerText()).toContain('已审核')
+    expect(await row.getByRole('button', { name: '审核' }).count()).toBe(0)
+    expect(item.stockOutState).toBe(3)
+  })
+
+  it('the clerk sees "出库" on a bill of warehouse 12, never "审核"', async () => {
+    const { page } = app
+    const { bill } = billWaitingForAudit(12)
+    const taking = data().stockOutItems.filter((i) => i.stockOutId === bill.id && i.stockOutState !== 2)
+    await freshLogin(app, 'clerk', 'clerk123')
+    await openStockOutBill(page, bill.busnessSn)
+
+    const items = topScreen(page, STOCK_OUT_ITEM)
+    await items.locator('.stock-out-item-row').first().waitFor()
+    expect(await items.getByRole('button', { name: '出库' }).count()).toBe(taking.length)
+    expect(await items.getByRole('button', { name: '审核' }).count()).toBe(0)
+  })
+
+  it('the demo user counts and packs: pieces joined, the detail adds up, packing ends the task', async () => {
+    const { page } = app
+    const task = data().tasks.find((t) => t.taskType === 8 && t.taskState === 1 && t.assigneeId === 1)!
+    const pieces = data().outPieces.filter((p) => p.stockOutItemId === Number(task.businessKey))
+    await freshLogin(app)
+    await openScreen(page, `/pages/workbench/stock-out/stock-out-item-check?item=${encodeURIComponent(JSON.stringify(task))}`)
+
+    const check = topScreen(page, STOCK_OUT_ITEM_CHECK)
+    const joined = check.locator('.pack-check-joined').first()
+    await expect.poll(() => joined.innerText()).toBe(`${pieces[0]!.unit}: ${pieces.map((p) => p.num).join('+')}`)
+
+    await joined.click()
+    const detail = topScreen(page, STOCK_OUT_ITEM_DETAIL)
+    const total = pieces.reduce((s, p) => s + p.num, 0)
+    await expect.poll(() => detail.locator('[data-testid="detail-out"]').innerText()).toContain(`已出${total}${pieces[0]!.unit}`)
+    expect(await detail.locator('.out-detail-piece').count()).toBe(pieces.length)
+    await page.evaluate(() => (window as any).__e2e.navigation.back())
+    await check.waitFor()
+
+    await tapTitleButton(page, STOCK_OUT_ITEM_CHECK, 'confirm')
+    await expect.poll(() => page.getByTestId('modal').innerText()).toContain('出库明细无误，确认清点打包？')
+    await answerModal(page, true)
+    await page.locator(`.screen[data-route="${STOCK_OUT_ITEM_CHECK}"]`).waitFor({ state: 'detached' })
+    expect(await topScreen(page, WORKBENCH).isVisible()).toBe(true)
+    expect(task.taskState).toBe(2)
+  })
+})

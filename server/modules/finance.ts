@@ -1,0 +1,296 @@
+// Finance: balances by company on either side of the books, the company ledger with the
+// balance before a date, and the statements with their audit. Every figure is summed
+// from the ledger entries with exact decimals, so a company's card and its ledger agree.
+import type { FastifyInstance } from 'fastify'
+import { URI } from '../../src/common/consts'
+import { add, sub, sum, toNumber, ZERO, type Decimal } from '../../src/common/decimal'
+import { serve, type Params, type ServerContext } from '../context'
+import { fail, ok } from '../envelope'
+import { paginate, readPageRequest } from '../paging'
+import { isEnvelope } from '../context'
+import type { SeedData } from '../records'
+import { localDate, monthStart, type LedgerEntryRecord } from '../seed/finance'
+
+export const RECEIVABLES_PERMISSION = '981100'
+export const STATEMENTS_PERMISSION = '981200'
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/
+
+type Side = 0 | 1
+
+function readSide(text: string | undefined): Side | null {
+  const value = (text ?? '').trim()
+  return value === '1' ? 1 : value === '0' ? 0 : null
+}
+
+const dayOf = (entry: LedgerEntryRecord) => entry.statementTime.slice(0, 10)
+const change = (entry: LedgerEntryRecord): Decimal => sub(entry.realMoney, entry.reduceMoney)
+
+/** A company's entries on one side, oldest first (ties by id). */
+export function bookOf(data: SeedData, company: number, side: Side): LedgerEntryRecord[] {
+  return data.finance.ledger
+    .filter((e) => e.company === company && e.side === side)
+    .sort((a, b) => (a.statementTime < b.statementTime ? -1 : a.statementTime > b.statementTime ? 1 : a.id - b.id))
+}
+
+interface PeriodFigures {
+  due: Decimal
+  paid: Decimal
+  discount: Decimal
+}
+
+function periodFigures(entries: LedgerEntryRecord[]): PeriodFigures {
+  let due = ZERO
+  let paid = ZERO
+  let discount = ZERO
+  for (const e of entries) {
+    if (e.kind === 'bill') due = add(due, e.realMoney)
+    else if (e.kind === 'return') due = sub(due, e.reduceMoney)
+    else if (e.kind === 'discount') discount = add(discount, e.reduceMoney)
+    else paid = add(paid, e.reduceMoney)
+  }
+  return { due, paid, discount }
+}
+
+export interface CompanyFigures {
+  /** What remains owed: the last running balance. */
+  owed: Decimal
+  /** Advances not yet applied. */
+  advance: Decimal
+  month: PeriodFigures
+  preMonth: PeriodFigures
+  /** What remained from before last month. */
+  before: Decimal
+}
+
+export function companyFigures(book: LedgerEntryRecord[], now: Date): CompanyFigures {
+  const thisMonth = localDate(monthStart(now, 0))
+  const lastMonth = localDate(monthStart(now, 1))
+  const month = book.filter((e) => dayOf(e) >= thisMonth)
+  const preMonth = book.filter((e) => dayOf(e) >= lastMonth && dayOf(e) < thisMonth)
+  const before = book.filter((e) => dayOf(e) < lastMonth)
+  return {
+    owed: sum(book.map(change)),
+    advance: sum(book.filter((e) => e.kind === 'advance').map((e) => e.leftMoney)),
+    month: periodFigures(month),
+    preMonth: periodFigures(preMonth),
+    before: sum(before.map(change)),
+  }
+}
+
+function balanceRow(id: number, name: string, side: Side, f: CompanyFigures): Record<string, unknown> {
+  const n = toNumber
+  if (side === 1) {
+    return {
+      id,
+      name,
+      receivableAccount: n(f.owed),
+      balance: n(f.advance),
+      monthReceivable: n(f.month.due),
+      monthPaid: n(f.month.paid),
+      monthDiscount: n(f.month.discount),
+      preMonthReceivable: n(f.preMonth.due),
+      preMonthPaid: n(f.preMonth.paid),
+      preMonthDiscount: n(f.preMonth.discount),
+      preReceivableAccount: n(f.before),
+    }
+  }
+  return {
+    id,
+    name,
+    payableAccount: n(f.owed),
+    prepaid: n(f.advance),
+    monthPayable: n(f.month.due),
+    monthPaid: n(f.month.paid),
+    monthDiscount: n(f.month.discount),
+    preMonthPayable: n(f.preMonth.due),
+    preMonthPaid: n(f.preMonth.paid),
+    preMonthDiscount: n(f.preMonth.discount),
+    prePayableAccount: n(f.before),
+  }
+}
+
+/** The balances of one side: customers on receivables, suppliers on payables. */
+export function balanceSummary(data: SeedData, side: Side, keyword: string, tagId: number | null, now: Date) {
+  const type = side === 1 ? '1' : '0'
+  const companies = data.companies.filter(
+    (c) =>
+      c.type === type &&
+      (keyword === '' || c.name.includes(keyword)) &&
+      (tagId === null || (data.finance.companyTagIds[c.id] ?? []).includes(tagId)),
+  )
+  const figures = companies.map((c) => ({ company: c, figures: companyFigures(bookOf(data, c.id, side), now) }))
+  const owed = sum(figures.map((f) => f.figures.owed))
+  const advance = sum(figures.map((f) => f.figures.advance))
+  return {
+    details: figures.map(({ company, figures: f }) => balanceRow(company.id, company.name, side, f)),
+    totalReceivableAccount: side === 1 ? toNumber(owed) : 0,
+    totalBalance: side === 1 ? toNumber(advance) : 0,
+    totalPayableAccount: side === 0 ? toNumber(owed) : 0,
+    totalPrepaid: side === 0 ? toNumber(advance) : 0,
+  }
+}
+
+interface LedgerRequest {
+  side: Side
+  company: number
+}
+
+function readLedgerRequest(data: SeedData, params: Params): LedgerRequest | ReturnType<typeof fail> {
+  const side = readSide(params.type)
+  if (side === null) return fail('参数错误', 'type 须为 0 或 1')
+  const company = Number((params.company ?? '').trim())
+  if (!params.company || !Number.isInteger(company)) return fail('缺少参数：company')
+  if (!data.companies.some((c) => c.id === company)) return fail('往来单位不存在', `单位编号 ${params.company}`)
+  return { side, company }
+}
+
+function readDate(text: string | undefined, name: string): string | null | ReturnType<typeof fail> {
+  const value = (text ?? '').trim()
+  if (value === '') return null
+  if (!DATE.test(value)) return fail('日期格式错误', `${name} 须为 YYYY-MM-DD`)
+  return value
+}
+
+function registerBalances(app: FastifyInstance, ctx: ServerContext): void {
+  serve(app, ctx, {
+    method: 'GET',
+    path: URI.COMMON.GET_COMPANY_TAGS,
+    handler: () => ok(ctx.state.data.finance.companyTags.map((t) => ({ ...t }))),
+  })
+
+  serve(app, ctx, {
+    method: 'GET',
+    path: URI.FINANCE.ACCOUNTS_RECEIVABLE_PAYABLE_INDEX,
+    permission: RECEIVABLES_PERMISSION,
+    handler: ({ params }) => {
+      const side = readSide(params.type)
+      if (side === null) return fail('参数错误', 'type 须为 0 或 1')
+      const tagText = (params.tagId ?? '').trim()
+      const tagId = tagText === '' ? null : Number(tagText)
+      if (tagId !== null && !Number.isInteger(tagId)) return fail('参数错误', 'tagId 须为整数')
+      return ok(balanceSummary(ctx.state.data, side, (params.q ?? '').trim(), tagId, new Date(ctx.state.now())))
+    },
+  })
+
+  serve(app, ctx, {
+    method: 'GET',
+    path: URI.FINANCE.ACCOUNTS_RECEIVABLE_PAYABLE_DETAIL,
+    permission: RECEIVABLES_PERMISSION,
+    handler: ({ params }) => {
+      const data = ctx.state.data
+      const request = readLedgerRequest(data, params)
+      if (isEnvelope(request)) return request
+      const start = readDate(params.startTime, 'startTime')
+      const end = readDate(params.endTime, 'endTime')
+      if (isEnvelope(start)) return start
+      if (isEnvelope(end)) return end
+      const paging = readPageRequest(params)
+      if (isEnvelope(paging)) return paging
+      // The running balance runs over the whole book, whatever range is shown.
+      let running = ZERO
+      const rows = bookOf(data, request.company, request.side).map((e) => {
+        running = add(running, change(e))
+        return {
+          id: e.id,
+          incomeCategory: e.incomeCategory,
+          bisSn: e.bisSn,
+          settlementState: e.settlementState,
+          realMoney: toNumber(e.realMoney),
+          reduceMoney: toNumber(e.reduceMoney),
+          balance: toNumber(running),
+          remark: e.remark,
+          leftMoney: toNumber(e.leftMoney),
+          statementTime: e.statementTime,
+        }
+      })
+      const inRange = rows.filter((r) => {
+        const day = r.statementTime.slice(0, 10)
+        return (start === null || day >= start) && (end === null || day <= end)
+      })
+      if ((params.order ?? '').trim() === 'desc') inRange.reverse()
+      return ok(paginate(inRange, paging))
+    },
+  })
+
+  serve(app, ctx, {
+    method: 'GET',
+    path: URI.FINANCE.ACCOUNTS_RECEIVABLE_PAYABLE_DETAIL_PREMONEY,
+    permission: RECEIVABLES_PERMISSION,
+    handler: ({ params }) => {
+      const data = ctx.state.data
+      const request = readLedgerRequest(data, params)
+      if (isEnvelope(request)) return request
+      const start = readDate(params.startTime, 'startTime')
+      if (isEnvelope(start)) return start
+      if (start === null) return fail('缺少参数：startTime')
+      const before = bookOf(data, request.company, request.side).filter((e) => dayOf(e) < start)
+      return ok(toNumber(sum(before.map(change))))
+    },
+  })
+}
+
+function statementRow(s: SeedData['finance']['statements'][number]) {
+  return {
+    id: s.id,
+    companyName: s.companyName,
+    statementSn: s.statementSn,
+    statementBatchNo: s.statementBatchNo,
+    realMoney: toNumber(s.realMoney),
+    createTime: s.createTime,
+    statementDay: s.statementDay,
+    confirmState: s.confirmState,
+    remark: s.remark,
+  }
+}
+
+function registerStatements(app: FastifyInstance, ctx: ServerContext): void {
+  serve(app, ctx, {
+    method: 'GET',
+    path: URI.FINANCE.STATEMENTS_INDEX,
+    permission: STATEMENTS_PERMISSION,
+    handler: ({ params }) => {
+      const companyType = readSide(params.companyType)
+      if (companyType === null) return fail('参数错误', 'companyType 须为 0 或 1')
+      const state = Number((params.statementType ?? '').trim())
+      if (!(params.statementType ?? '').trim() || ![0, 1, 2].includes(state)) return fail('参数错误', 'statementType 须为 0、1 或 2')
+      const paging = readPageRequest(params)
+      if (isEnvelope(paging)) return paging
+      const list = ctx.state.data.finance.statements.filter((s) => s.companyType === companyType && s.confirmState === state)
+      return ok(paginate(list.map(statementRow), paging))
+    },
+  })
+
+  serve(app, ctx, {
+    method: 'GET',
+    path: URI.FINANCE.STATEMENTS_DETAIL,
+    permission: STATEMENTS_PERMISSION,
+    handler: ({ params }) => {
+      const id = (params.statementId ?? '').trim()
+      if (!id) return fail('缺少参数：statementId')
+      const statement = ctx.state.data.finance.statements.find((s) => String(s.id) === id)
+      if (!statement) return fail('对账单不存在', `对账单编号 ${id}`)
+      return ok({ details: statement.lines.map((l) => ({ ...l, realMoney: toNumber(l.realMoney) })) })
+    },
+  })
+
+  serve(app, ctx, {
+    method: 'POST',
+    path: URI.FINANCE.STATEMENTS_CHECK,
+    permission: STATEMENTS_PERMISSION,
+    handler: ({ params }) => {
+      const id = (params.financeStatementId ?? '').trim()
+      if (!id) return fail('缺少参数：financeStatementId')
+      const statement = ctx.state.data.finance.statements.find((s) => String(s.id) === id)
+      if (!statement) return fail('对账单不存在', `对账单编号 ${id}`)
+      if (statement.confirmState !== 0) return fail('该对账单已审核')
+      statement.confirmState = 1
+      return ok(statementRow(statement), '审核成功')
+    },
+  })
+}
+
+export function registerFinance(app: FastifyInstance, ctx: ServerContext): void {
+  registerBalances(app, ctx)
+  registerStatements(app, ctx)
+}

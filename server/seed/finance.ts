@@ -1,0 +1,295 @@
+// The demo business's books: company tags, a ledger per company over the last three
+// months (receivables for customers, payables for suppliers) and the statements drawn up
+// from them. Dates are computed from the day the seed is built, so the screens always show
+// this month, last month and the months before. Amounts come from a fixed pseudo-random
+// sequence: the same seed every start, cents included.
+import { add, dec, sub, toNumber, toText, ZERO, type Decimal } from '../../src/common/decimal'
+import type { CompanyRecord } from '../records'
+
+export interface CompanyTagRecord {
+  id: number
+  tagName: string
+}
+
+/** How an entry moves a company's balance. */
+export type LedgerKind = 'bill' | 'return' | 'payment' | 'discount' | 'advance'
+
+export interface LedgerEntryRecord {
+  id: number
+  company: number
+  /** 1 receivables, 0 payables. */
+  side: 0 | 1
+  kind: LedgerKind
+  incomeCategory: string
+  bisSn: string
+  /** Code of "SettlementStateConsts"; 5 is missing from the dictionary on purpose. */
+  settlementState: number
+  /** Exact amounts as decimal text. */
+  realMoney: string
+  reduceMoney: string
+  leftMoney: string
+  remark: string
+  /** YYYY-MM-DD HH:mm:ss, local time. */
+  statementTime: string
+}
+
+export interface StatementLineRecord {
+  id: number
+  bisSn: string
+  realMoney: string
+  incomeCategory: string
+  statementTime: string
+}
+
+export interface StatementRecord {
+  id: number
+  /** 1 customers, 0 suppliers. */
+  companyType: 0 | 1
+  companyId: number
+  companyName: string
+  statementSn: string
+  statementBatchNo: string
+  realMoney: string
+  createTime: string
+  statementDay: string
+  /** 0 awaiting audit, 1 audited, 2 settled. */
+  confirmState: number
+  remark: string
+  lines: StatementLineRecord[]
+}
+
+export interface FinanceSeed {
+  companyTags: CompanyTagRecord[]
+  /** Company id → its tag ids. */
+  companyTagIds: Record<number, number[]>
+  ledger: LedgerEntryRecord[]
+  statements: StatementRecord[]
+}
+
+export const COMPANY_TAGS: CompanyTagRecord[] = [
+  { id: 1, tagName: '重点客户' },
+  { id: 2, tagName: '工程客户' },
+  { id: 3, tagName: '零售客户' },
+  { id: 4, tagName: '月结供应商' },
+]
+
+const TAGS_OF: Record<number, number[]> = {
+  201: [1, 2],
+  202: [2],
+  203: [1, 2],
+  205: [2],
+  207: [2],
+  211: [3],
+  212: [3],
+  218: [3],
+  220: [3],
+  101: [4],
+  102: [4],
+  111: [4],
+}
+
+/** A small fixed random sequence (mulberry32), so the books are the same at every start. */
+export function randomSource(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+export function localDate(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
+
+export function localDateTime(date: Date): string {
+  return `${localDate(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+}
+
+/** An amount of whole cents between `min` and `max` yuan, as decimal text. */
+function cents(random: () => number, min: number, max: number): string {
+  const units = Math.round((min + random() * (max - min)) * 100)
+  return toText({ units: BigInt(units), scale: 2 })
+}
+
+const CATEGORY: Record<0 | 1, Record<LedgerKind, { name: string; prefix: string }>> = {
+  1: {
+    bill: { name: '销售单', prefix: 'XS' },
+    return: { name: '销售退货单', prefix: 'XT' },
+    payment: { name: '收款单', prefix: 'SK' },
+    discount: { name: '优惠', prefix: 'YH' },
+    advance: { name: '预收款', prefix: 'YS' },
+  },
+  0: {
+    bill: { name: '采购单', prefix: 'CG' },
+    return: { name: '采购退货单', prefix: 'CT' },
+    payment: { name: '付款单', prefix: 'FK' },
+    discount: { name: '优惠', prefix: 'YH' },
+    advance: { name: '预付款', prefix: 'YF' },
+  },
+}
+
+const REMARKS = ['', '月结', '现场结清', '抹零', '按合同', '']
+
+export interface EntryDraft {
+  company: number
+  side: 0 | 1
+  kind: LedgerKind
+  amount: string
+  when: Date
+  /** Part of the amount still open; bills and advances only. */
+  left?: string
+  settlementState?: number
+  remark?: string
+}
+
+/** Builds a ledger entry from a draft; `id` and the bill number come from `seq`. */
+export function ledgerEntry(draft: EntryDraft, seq: number): LedgerEntryRecord {
+  const category = CATEGORY[draft.side][draft.kind]
+  const increases = draft.kind === 'bill'
+  const left = draft.left ?? '0'
+  return {
+    id: seq,
+    company: draft.company,
+    side: draft.side,
+    kind: draft.kind,
+    incomeCategory: category.name,
+    bisSn: `${category.prefix}${localDate(draft.when).replace(/-/g, '')}${String(seq).padStart(4, '0')}`,
+    settlementState: draft.settlementState ?? (dec(left).units === 0n ? 2 : 0),
+    realMoney: increases ? draft.amount : '0',
+    reduceMoney: increases ? '0' : draft.amount,
+    leftMoney: left,
+    remark: draft.remark ?? '',
+    statementTime: localDateTime(draft.when),
+  }
+}
+
+function dayAt(base: Date, daysBack: number, random: () => number): Date {
+  const d = new Date(base.getFullYear(), base.getMonth(), base.getDate() - daysBack, 8 + Math.floor(random() * 10), Math.floor(random() * 60), Math.floor(random() * 60))
+  return d
+}
+
+/** The first day of the month `monthsBack` months before `now`'s. */
+export function monthStart(now: Date, monthsBack: number): Date {
+  return new Date(now.getFullYear(), now.getMonth() - monthsBack, 1)
+}
+
+/** Random drafts for one company spread from the first of the month two months back until today. */
+export function companyDrafts(company: CompanyRecord, now: Date, random: () => number, count: number): EntryDraft[] {
+  const side: 0 | 1 = company.type === '1' ? 1 : 0
+  const first = monthStart(now, 2)
+  const span = Math.max(1, Math.round((now.getTime() - first.getTime()) / 86_400_000))
+  const drafts: EntryDraft[] = []
+  for (let i = 0; i < count; i++) {
+    const when = dayAt(now, Math.floor(random() * (span + 1)), random)
+    const roll = random()
+    if (roll < 0.45) {
+      const amount = cents(random, 200, 20000)
+      const state = random()
+      const left = state < 0.4 ? amount : state < 0.7 ? cents(random, 1, Number(amount) - 1) : '0'
+      drafts.push({ company: company.id, side, kind: 'bill', amount, when, left, settlementState: state < 0.4 ? 0 : state < 0.7 ? 1 : 2 })
+    } else if (roll < 0.75) {
+      drafts.push({ company: company.id, side, kind: 'payment', amount: cents(random, 100, 15000), when, remark: REMARKS[i % REMARKS.length] })
+    } else if (roll < 0.85) {
+      drafts.push({ company: company.id, side, kind: 'discount', amount: cents(random, 0.5, 300), when, remark: '抹零' })
+    } else if (roll < 0.93) {
+      drafts.push({ company: company.id, side, kind: 'return', amount: cents(random, 50, 3000), when })
+    } else {
+      const amount = cents(random, 500, 5000)
+      drafts.push({ company: company.id, side, kind: 'advance', amount, when, left: random() < 0.5 ? amount : '0' })
+    }
+  }
+  return drafts
+}
+
+/** Entries in date order, numbered from `firstId`. */
+export function entriesOf(drafts: EntryDraft[], firstId: number): LedgerEntryRecord[] {
+  return drafts
+    .slice()
+    .sort((a, b) => a.when.getTime() - b.when.getTime())
+    .map((draft, i) => ledgerEntry(draft, firstId + i))
+}
+
+function seedLedger(companies: CompanyRecord[], now: Date): LedgerEntryRecord[] {
+  const random = randomSource(20240611)
+  const drafts: EntryDraft[] = []
+  for (const company of companies) {
+    // Walk-in customers and unfiled suppliers have short books; the others longer ones.
+    const count = company.shortCode ? 8 + Math.floor(random() * 18) : 3
+    drafts.push(...companyDrafts(company, now, random, count))
+  }
+  // The first customer's book carries the state code the dictionary lacks, and a sale of today.
+  drafts.push({ company: 201, side: 1, kind: 'bill', amount: '1288.8', when: dayAt(now, 0, random), left: '1288.8', settlementState: 5, remark: '待确认' })
+  const entries = entriesOf(drafts, 1)
+  return entries
+}
+
+function line(id: number, bisSn: string, realMoney: string, incomeCategory: string, statementTime: string): StatementLineRecord {
+  return { id, bisSn, realMoney, incomeCategory, statementTime }
+}
+
+function seedStatements(companies: CompanyRecord[], ledger: LedgerEntryRecord[], now: Date): StatementRecord[] {
+  const name = (id: number) => companies.find((c) => c.id === id)?.name ?? ''
+  const day = localDate(now)
+  const lastMonth = localDate(monthStart(now, 1))
+  const plan: [number, 0 | 1, number, number, string][] = [
+    // company, company type, state, lines, remark
+    [201, 1, 0, 4, '本月对账'],
+    [202, 1, 0, 3, ''],
+    [203, 1, 0, 0, '无往来，零对账'],
+    [205, 1, 1, 3, '已核对'],
+    [207, 1, 1, 2, ''],
+    [209, 1, 2, 3, '已收款'],
+    [101, 0, 0, 3, '月结对账'],
+    [102, 0, 1, 2, ''],
+    [111, 0, 2, 3, '已付款'],
+    [104, 0, 0, 2, ''],
+  ]
+  let lineId = 1
+  return plan.map(([company, companyType, state, count, remark], i) => {
+    const entries = ledger.filter((e) => e.company === company).slice(0, count)
+    const lines = entries.map((e) => {
+      const signed = sub(e.realMoney, e.reduceMoney)
+      return line(lineId++, e.bisSn, toText(signed), e.incomeCategory, e.statementTime)
+    })
+    // One line of exactly zero on the first statement (a fully discounted delivery).
+    if (i === 0) lines.push(line(lineId++, `XS${day.replace(/-/g, '')}9901`, '0', '销售单', `${day} 09:30:00`))
+    const total = lines.reduce<Decimal>((s, l) => add(s, l.realMoney), ZERO)
+    const seq = String(i + 1).padStart(3, '0')
+    return {
+      id: 500 + i,
+      companyType,
+      companyId: company,
+      companyName: name(company),
+      statementSn: `DZ${day.replace(/-/g, '')}${seq}`,
+      statementBatchNo: `PC${lastMonth.slice(0, 7).replace('-', '')}-${seq}`,
+      realMoney: toText(total),
+      createTime: `${day} 10:${pad(i)}:00`,
+      statementDay: lastMonth.slice(0, 7),
+      confirmState: state,
+      remark,
+      lines,
+    }
+  })
+}
+
+export function seedFinance(companies: CompanyRecord[], now: Date = new Date()): FinanceSeed {
+  const ledger = seedLedger(companies, now)
+  return {
+    companyTags: COMPANY_TAGS.map((t) => ({ ...t })),
+    companyTagIds: Object.fromEntries(Object.entries(TAGS_OF).map(([id, tags]) => [Number(id), [...tags]])),
+    ledger,
+    statements: seedStatements(companies, ledger, now),
+  }
+}
+
+/** JSON figure of an exact amount. */
+export function money(value: Decimal | string): number {
+  return toNumber(value)
+}

@@ -1,0 +1,201 @@
+// Finance calls: company tags and balances, the company ledger and its prior balance,
+// statements with their lines and audit. Replies are read here into named records; a
+// figure stays exactly as the server sent it (text or number).
+import { URI } from '../consts'
+import { $http, type Params } from '../http'
+import type {
+  CompanyBalance,
+  CompanyBalanceQuery,
+  CompanyBalanceSummary,
+  CompanyTag,
+  Id,
+  LedgerEntry,
+  Money,
+  Statement,
+  StatementDetails,
+  StatementLine,
+} from '../types'
+
+type Row = Record<string, unknown>
+
+function isRow(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+function id(value: unknown): Id | null {
+  return typeof value === 'number' || typeof value === 'string' ? value : null
+}
+
+/** A figure as sent, or absent. */
+export function money(value: unknown): Money | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined
+}
+
+/** A figure's text on screen: exactly as received, empty when absent. */
+export function moneyText(value: Money | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+function rows<T>(list: unknown, parse: (row: Row) => T | null): T[] {
+  if (!Array.isArray(list)) return []
+  return list.filter(isRow).map(parse).filter((row): row is T => row !== null)
+}
+
+export function parseCompanyTags(data: unknown): CompanyTag[] | null {
+  if (!Array.isArray(data)) return null
+  return rows(data, (row) => {
+    const tagId = id(row.id)
+    return tagId === null ? null : { id: tagId, tagName: text(row.tagName) }
+  })
+}
+
+const BALANCE_FIGURES = [
+  'receivableAccount',
+  'payableAccount',
+  'balance',
+  'prepaid',
+  'monthReceivable',
+  'monthPayable',
+  'monthPaid',
+  'monthDiscount',
+  'preMonthReceivable',
+  'preMonthPayable',
+  'preMonthPaid',
+  'preMonthDiscount',
+  'preReceivableAccount',
+  'prePayableAccount',
+] as const satisfies readonly (keyof CompanyBalance)[]
+
+export function parseCompanyBalance(row: Row): CompanyBalance | null {
+  const companyId = id(row.id)
+  if (companyId === null) return null
+  const balance: CompanyBalance = { id: companyId, name: text(row.name) }
+  for (const field of BALANCE_FIGURES) {
+    const figure = money(row[field])
+    if (figure !== undefined) balance[field] = figure
+  }
+  return balance
+}
+
+/** The balances reply's `data`; null when it holds no `details` list. */
+export function parseBalanceSummary(data: unknown): CompanyBalanceSummary | null {
+  if (!isRow(data) || !Array.isArray(data.details)) return null
+  return {
+    details: rows(data.details, parseCompanyBalance),
+    totalReceivableAccount: money(data.totalReceivableAccount),
+    totalBalance: money(data.totalBalance),
+    totalPrepaid: money(data.totalPrepaid),
+    totalPayableAccount: money(data.totalPayableAccount),
+  }
+}
+
+export function parseLedgerEntry(row: Row): LedgerEntry {
+  return {
+    id: id(row.id) ?? '',
+    incomeCategory: text(row.incomeCategory),
+    bisSn: text(row.bisSn),
+    settlementState: id(row.settlementState),
+    realMoney: money(row.realMoney),
+    reduceMoney: money(row.reduceMoney),
+    balance: money(row.balance),
+    remark: text(row.remark),
+    leftMoney: money(row.leftMoney),
+    statementTime: text(row.statementTime),
+  }
+}
+
+/** The prior balance: the figure of `data`, or null when the reply carries none. */
+export function parsePremoney(data: unknown): Money | null {
+  return money(data) ?? null
+}
+
+export function parseStatement(row: Row): Statement {
+  return {
+    id: id(row.id) ?? '',
+    companyName: text(row.companyName),
+    statementSn: text(row.statementSn),
+    statementBatchNo: text(row.statementBatchNo),
+    realMoney: money(row.realMoney),
+    createTime: text(row.createTime),
+    statementDay: text(row.statementDay),
+    confirmState: id(row.confirmState),
+    remark: text(row.remark),
+  }
+}
+
+/** A statement carried in a screen address; null when it is not a record. */
+export function parseStatementRecord(value: unknown): Statement | null {
+  return isRow(value) ? parseStatement(value) : null
+}
+
+/** A company row carried in a screen address; null when it is not one. */
+export function parseCompanyBalanceRecord(value: unknown): CompanyBalance | null {
+  return isRow(value) ? parseCompanyBalance(value) : null
+}
+
+function parseStatementLine(row: Row): StatementLine {
+  return {
+    id: id(row.id) ?? '',
+    bisSn: text(row.bisSn),
+    realMoney: money(row.realMoney),
+    incomeCategory: text(row.incomeCategory),
+    statementTime: text(row.statementTime),
+  }
+}
+
+export function parseStatementDetails(data: unknown): StatementDetails | null {
+  if (!isRow(data)) return null
+  return { details: rows(data.details, parseStatementLine) }
+}
+
+/** What a reader does with a reply: `done` with the parsed data on success, `end` always. */
+export interface ReplyHandlers<T> {
+  done?(data: T): void
+  /** The reply came back without `success` (the HTTP client has shown the message) or unreadable. */
+  failed?(): void
+  /** The request ended, whatever the outcome. */
+  end?(): void
+}
+
+function getParsed<T>(path: string, params: Params, parse: (data: unknown) => T | null, handlers: ReplyHandlers<T>): void {
+  $http.get(path, params, {
+    success(body) {
+      const reply = isRow(body) ? body : null
+      const parsed = reply?.success === true ? parse(reply.data) : null
+      if (parsed !== null) handlers.done?.(parsed)
+      else handlers.failed?.()
+    },
+    complete: () => handlers.end?.(),
+  })
+}
+
+export function fetchCompanyTags(handlers: ReplyHandlers<CompanyTag[]>): void {
+  getParsed(URI.COMMON.GET_COMPANY_TAGS, null, parseCompanyTags, handlers)
+}
+
+export function fetchBalances(query: CompanyBalanceQuery, handlers: ReplyHandlers<CompanyBalanceSummary>): void {
+  getParsed(URI.FINANCE.ACCOUNTS_RECEIVABLE_PAYABLE_INDEX, { ...query }, parseBalanceSummary, handlers)
+}
+
+export interface PremoneyQuery {
+  type: string
+  company: Id
+  startTime: string
+}
+
+/** The prior balance: `done` only on success; a reply without a figure gives null. */
+export function fetchPremoney(query: PremoneyQuery, handlers: ReplyHandlers<Money | null>): void {
+  getParsed(URI.FINANCE.ACCOUNTS_RECEIVABLE_PAYABLE_DETAIL_PREMONEY, { ...query }, (data) => ({ figure: parsePremoney(data) }), {
+    done: (wrapped) => handlers.done?.(wrapped.figure),
+    failed: handlers.failed,
+    end: handlers.end,
+  })
+}
+
+export function fetchStatementDetails(statementId: Id, handlers: ReplyHandlers<StatementDetails>): void {
+  getParsed(URI.FINANCE.STATEMENTS_DETAIL, { statementId }, parseStatementDetails, handlers)
+}
