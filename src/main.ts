@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './common/styles.css'
 import { globalContext } from './common/context'
+import { BULK_CACHE_KEYS } from './common/commons/caches'
 import { screenLoaders } from './pages'
 import { registerScreens, navigation } from './platform/navigation'
 import { loadStorage } from './platform/storage'
@@ -12,7 +13,7 @@ import { installDefaultScanner } from './platform/scanner-install'
 import { bus } from './platform/events'
 
 async function start(): Promise<void> {
-  await loadStorage()
+  await loadStorage({ bulkKeys: BULK_CACHE_KEYS })
   await loadKeystore()
   registerScreens(screenLoaders)
   installDefaultScanner()

@@ -130,6 +130,7 @@ describe('installing an update on the phone', () => {
     c.fail?.()
     const seen: number[] = []
     await confirmUpdate(manifest(c.over), (p) => seen.push(p))
+    await new Promise((resolve) => setTimeout(resolve, 0)) // the restart waits for storage's writes
     expect(uiState.toast?.text ?? null).toBe(c.toast)
     expect(plugins.openFile.mock.calls.length > 0).toBe(c.opened)
     if (c.opened) expect(plugins.openFile).toHaveBeenCalledWith({ path: FILE, mimeType: 'application/vnd.android.package-archive' })
@@ -141,6 +142,7 @@ describe('installing an update on the phone', () => {
 
   it('hands the resource package to the plugin with its address, version name and digest in base64', async () => {
     await confirmUpdate(manifest({ updateType: 1, sha256: DIGEST, url: 'https://cdn.example/w/nimbra-1.2.2.zip' }), () => {})
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(plugins.live.downloadBundle).toHaveBeenCalledWith({
       url: 'https://cdn.example/w/nimbra-1.2.2.zip',
       bundleId: '122_1.2.2',

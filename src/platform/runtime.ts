@@ -8,6 +8,7 @@ import { FileOpener } from '@capawesome-team/capacitor-file-opener'
 import { LiveUpdate } from '@capawesome/capacitor-live-update'
 import { device } from './device'
 import { log } from './log'
+import { storageWritten } from './storage'
 
 export interface InstalledVersion {
   versionName: string
@@ -101,16 +102,19 @@ export const runtime = {
     }
   },
 
-  /** Starts the app again at its entry screen (on the phone with the next bundle, if one is set); storage stays as it is. */
+  /**
+   * Starts the app again at its entry screen (on the phone with the next bundle, if one is
+   * set), once storage has finished its background writes; storage stays as it is.
+   */
   restart(): void {
-    if (device.isNative()) {
+    const reloadPage = () => globalThis.location?.reload()
+    void storageWritten().then(() => {
+      if (!device.isNative()) return reloadPage()
       LiveUpdate.reload().catch((error) => {
         log.error('runtime', 'restart failed', error)
-        globalThis.location?.reload()
+        reloadPage()
       })
-      return
-    }
-    globalThis.location?.reload()
+    })
   },
 
   /** Tells the live-update plugin that this start came up, so it keeps the current bundle. */
