@@ -132,7 +132,10 @@ export async function storedValue<T = unknown>(page: Page, key: string): Promise
         const db = open.result
         if (!db.objectStoreNames.contains('values')) return resolve(undefined)
         const get = db.transaction('values', 'readonly').objectStore('values').get(k)
-        get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : undefined)
+        get.onsuccess = () => {
+          const value: unknown = get.result
+          resolve(value instanceof Uint8Array ? new TextDecoder().decode(value) : typeof value === 'string' ? value : undefined)
+        }
         get.onerror = () => resolve(undefined)
         get.transaction!.oncomplete = () => db.close()
       }

@@ -7,6 +7,7 @@
 //   bench/list.bench.ts     the paged list holding 5,000 rows, in Chromium
 //   bench/pickers.bench.ts  the product and seat picker searches, in Chromium
 //   bench/finance.bench.ts  company cards and totals against exact sums of their ledgers
+//   bench/bulk-caches.bench.ts  100,000 products, 20,000 seats, 5,000 companies kept and read back, in Chromium
 //
 // First screen:
 // 1. Builds the app (`vite build --manifest`, into dist/) and the bare page of bench/bare/
@@ -21,7 +22,7 @@
 // Settings (environment): CHROMIUM_PATH (else "chromium" on PATH), BENCH_RUNS (7),
 // BENCH_TIMEOUT_MS (15000, the longest wait for a first screen; the list and picker pages
 // wait up to 60000 unless it is set), BENCH_ONLY (comma-separated names among first-screen,
-// caches, feed, list, pickers, finance: run only those).
+// caches, feed, list, pickers, finance, bulk-caches: run only those).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -37,6 +38,7 @@ const MODULES = [
   { name: 'list', file: 'bench/list.bench.ts' },
   { name: 'pickers', file: 'bench/pickers.bench.ts' },
   { name: 'finance', file: 'bench/finance.bench.ts' },
+  { name: 'bulk-caches', file: 'bench/bulk-caches.bench.ts' },
 ]
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean)
 const wanted = (name) => ONLY.length === 0 || ONLY.includes(name)

@@ -5,7 +5,7 @@ import { globalContext } from './common/context'
 import { BULK_CACHE_KEYS } from './common/commons/caches'
 import { screenLoaders } from './pages'
 import { registerScreens, navigation } from './platform/navigation'
-import { loadStorage } from './platform/storage'
+import { loadStorage, readBulkStorage } from './platform/storage'
 import { loadKeystore } from './platform/keystore'
 import { runtime } from './platform/runtime'
 import { installBackKey, installAppLifecycle } from './platform/lifecycle'
@@ -13,7 +13,7 @@ import { installDefaultScanner } from './platform/scanner-install'
 import { bus } from './platform/events'
 
 async function start(): Promise<void> {
-  await loadStorage({ bulkKeys: BULK_CACHE_KEYS })
+  await loadStorage({ bulkKeys: BULK_CACHE_KEYS, deferBulkRead: true })
   await loadKeystore()
   registerScreens(screenLoaders)
   installDefaultScanner()
@@ -25,6 +25,10 @@ async function start(): Promise<void> {
   // Browser-scenario builds let the scenarios reach the screen stack and the bus.
   if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { __e2e: { navigation, bus } })
   await navigation.start()
+  // The large lists are read once the first screen has been drawn (or soon after in any
+  // case: a page started hidden draws no frame); the screens after it wait for them.
+  requestAnimationFrame(() => setTimeout(readBulkStorage, 0))
+  setTimeout(readBulkStorage, 200)
   // The first screen is up: a resource update that got this far is kept.
   runtime.confirmStarted()
 }

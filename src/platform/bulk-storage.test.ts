@@ -31,6 +31,7 @@ describe('large lists in the bulk store', () => {
     vi.resetModules()
     const mod = await import('./storage')
     await mod.loadStorage({ bulkKeys: BULK, bulkStore: store })
+    await mod.storageLoaded()
     return mod
   }
 
@@ -131,5 +132,43 @@ describe('large lists in the bulk store', () => {
     expect([...store.kept.keys()]).toEqual([])
     const again = await start(store)
     expect(again.storage.keys().sort()).toEqual([KEYS.DEVICE_UUID, KEYS.SERVER_URL])
+  })
+
+  it('the first screen does not wait for the read; what is written or removed meanwhile wins over what was read', async () => {
+    let release: () => void = () => {}
+    const store = fakeBulkStore({ [PRODUCTS]: JSON.stringify(rows), WAREHOUSES_DATA: '{"warehouses":[1]}' })
+    const read = store.loadAll
+    store.loadAll = () => new Promise((resolve) => (release = () => resolve(read())))
+    vi.resetModules()
+    const { storage, loadStorage, storageLoaded, storageWritten } = await import('./storage')
+    await loadStorage({ bulkKeys: BULK, bulkStore: store })
+    storage.set(PRODUCTS, rows.slice(0, 1))
+    storage.remove('WAREHOUSES_DATA')
+    let loaded = false
+    void storageLoaded().then(() => (loaded = true))
+    await Promise.resolve()
+    expect(loaded).toBe(false)
+    release()
+    await storageLoaded()
+    expect(storage.get(PRODUCTS)).toEqual(rows.slice(0, 1))
+    expect(storage.get('WAREHOUSES_DATA')).toBeUndefined()
+    await storageWritten()
+    expect(JSON.parse(store.kept.get(PRODUCTS)!)).toEqual(rows.slice(0, 1))
+    expect(store.kept.has('WAREHOUSES_DATA')).toBe(false)
+  })
+
+  it('a list written while the bulk store turns out unusable goes to the key-value store', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let fail: () => void = () => {}
+    const store = fakeBulkStore()
+    store.loadAll = () => new Promise((_resolve, reject) => (fail = () => reject(new Error('IndexedDB is not available'))))
+    vi.resetModules()
+    const { storage, loadStorage, storageLoaded } = await import('./storage')
+    await loadStorage({ bulkKeys: BULK, bulkStore: store })
+    storage.set(PRODUCTS, rows)
+    fail()
+    await storageLoaded()
+    expect(JSON.parse(localStorage.getItem('korvel:' + PRODUCTS)!)).toEqual(rows)
+    expect(storage.get(PRODUCTS)).toEqual(rows)
   })
 })

@@ -62,6 +62,7 @@ export function indexedDbStore(factory: IDBFactory | undefined = globalThis.inde
       })
       return all
     },
+    // Kept as text: read back faster than the same text as UTF-8 bytes or a Blob.
     put: (key, text) => write((store) => store.put(text, key)),
     remove: (key) => write((store) => store.delete(key)),
   }

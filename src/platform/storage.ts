@@ -4,8 +4,8 @@
 // background. Values are kept as JSON text.
 //
 // The large lists (the keys given to `loadStorage` as bulk keys) live in the bulk store
-// instead (IndexedDB in the browser, files on the phone): read into memory at start,
-// read synchronously from there, and written in the background one after another. A
+// instead (IndexedDB in the browser, files on the phone): read into memory at start
+// (every screen after the first waits for that), read synchronously from there, and written in the background one after another. A
 // write the bulk store refuses is logged; the value in memory stays good.
 import { Preferences } from '@capacitor/preferences'
 import { device } from './device'
@@ -22,6 +22,9 @@ let bulk: BulkStore | null = null
 const bulkMirror = new Map<string, string>()
 const bulkQueue = new Map<string, string | null>()
 let bulkWriting: Promise<void> | null = null
+// The start's read of the bulk store while it runs, and the keys written or removed meanwhile.
+let bulkLoading: Promise<void> | null = null
+const touchedWhileLoading = new Set<string>()
 
 function backend(): Storage | null {
   try {
@@ -36,6 +39,8 @@ function isBulk(key: string): boolean {
 }
 
 async function drainBulk(): Promise<void> {
+  // Writes follow the start's read, so the read never sees half of them.
+  await bulkLoading
   while (bulk && bulkQueue.size > 0) {
     const [key, text] = bulkQueue.entries().next().value!
     bulkQueue.delete(key)
@@ -96,6 +101,7 @@ function kvKeys(): string[] {
 
 function writeRaw(key: string, text: string): void {
   if (isBulk(key)) {
+    if (bulkLoading) touchedWhileLoading.add(key)
     bulkMirror.set(key, text)
     queueBulk(key, text)
     return
@@ -134,6 +140,7 @@ export const storage = {
   },
   remove(key: string): void {
     if (isBulk(key)) {
+      if (bulkLoading) touchedWhileLoading.add(key)
       bulkMirror.delete(key)
       queueBulk(key, null)
     }
@@ -147,19 +154,33 @@ export const storage = {
   },
 }
 
+/** The time the bulk store's read took, as a performance entry (for the benchmarks). */
+function markBulkRead(start: number): void {
+  try {
+    globalThis.performance?.measure?.('korvel:bulk-read', { start })
+  } catch {
+    // no performance timeline here
+  }
+}
+
 export interface LoadOptions {
   /** Keys whose values are large lists, kept in the bulk store. */
   bulkKeys?: readonly string[]
   /** The bulk store (default: IndexedDB in the browser, files on the phone). */
   bulkStore?: BulkStore
+  /** Leaves the bulk store's read until `readBulkStorage` (so it does not hold up the first screen). */
+  deferBulkRead?: boolean
 }
 
 /**
- * Fills the mirrors before the first screen reads them: on the phone the Preferences;
- * then the bulk store's values. A value of a bulk key still in the key-value store (kept
- * there by an earlier version, or while the bulk store could not be opened) is newer: it
- * moves to the bulk store once, and its old copy goes. Without a usable bulk store the
- * bulk keys stay in the key-value store.
+ * Fills the mirrors: on the phone the Preferences, before this resolves; then the bulk
+ * store's values, which go on loading after it (`storageLoaded` tells when they are in),
+ * so the first screen does not wait for megabytes it does not show (with `deferBulkRead`
+ * the read starts only at `readBulkStorage`). A list written or
+ * removed meanwhile keeps what was written. A value of a bulk key still in the key-value
+ * store (kept there by an earlier version, or while the bulk store could not be opened) is
+ * newer than the bulk store's: it moves there once, and its old copy goes. Without a
+ * usable bulk store the bulk keys stay in the key-value store.
  */
 export async function loadStorage(options: LoadOptions = {}): Promise<void> {
   if (device.isNative()) {
@@ -172,35 +193,70 @@ export async function loadStorage(options: LoadOptions = {}): Promise<void> {
   }
   if (!options.bulkKeys?.length) return
   const store = options.bulkStore ?? (native ? filesystemStore() : indexedDbStore())
-  let kept: Map<string, string>
-  try {
-    kept = await store.loadAll()
-  } catch (error) {
-    log.error('storage', 'bulk store not available; large lists stay in the key-value store', error)
-    return
-  }
   bulkKeys = new Set(options.bulkKeys)
   bulk = store
   bulkMirror.clear()
-  for (const [key, text] of kept) if (bulkKeys.has(key)) bulkMirror.set(key, text)
+  touchedWhileLoading.clear()
+  let open: () => void = () => {}
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  bulkLoading = gate.then(() => loadBulk(store))
+  readBulk = open
+  if (!options.deferBulkRead) open()
+}
+
+let readBulk: () => void = () => {}
+
+/** Starts the bulk store's read that `loadStorage` was told to defer (once the first screen is up). */
+export function readBulkStorage(): void {
+  readBulk()
+}
+
+async function loadBulk(store: BulkStore): Promise<void> {
+  let kept: Map<string, string>
+  const readStart = globalThis.performance?.now() ?? 0
+  try {
+    kept = await store.loadAll()
+    markBulkRead(readStart)
+  } catch (error) {
+    log.error('storage', 'bulk store not available; large lists stay in the key-value store', error)
+    // What was written meanwhile goes to the key-value store instead.
+    bulk = null
+    bulkQueue.clear()
+    for (const [key, text] of bulkMirror) kvWrite(key, text)
+    bulkMirror.clear()
+    bulkLoading = null
+    return
+  }
+  for (const [key, text] of kept) if (bulkKeys.has(key) && !touchedWhileLoading.has(key)) bulkMirror.set(key, text)
   for (const key of bulkKeys) {
     const old = kvRead(key)
     if (old == null) continue
+    if (touchedWhileLoading.has(key)) {
+      kvRemove(key)
+      continue
+    }
+    bulkMirror.set(key, old)
     try {
       await store.put(key, old)
     } catch (error) {
       // Kept where it is, and read from memory meanwhile; a later start moves it.
       log.error('storage', `could not move ${key} to the bulk store`, error)
-      bulkMirror.set(key, old)
       continue
     }
-    bulkMirror.set(key, old)
     kvRemove(key)
   }
+  touchedWhileLoading.clear()
+  bulkLoading = null
+}
+
+/** Resolves once the bulk store's values are in memory (at once when there is nothing to read). */
+export async function storageLoaded(): Promise<void> {
+  await bulkLoading
 }
 
 /** Resolves once every background write to the bulk store has ended (before a restart). */
 export async function storageWritten(): Promise<void> {
+  await bulkLoading
   while (bulkWriting) await bulkWriting
 }
 
@@ -213,4 +269,7 @@ export function resetStorageForTests(): void {
   bulkMirror.clear()
   bulkQueue.clear()
   bulkWriting = null
+  bulkLoading = null
+  touchedWhileLoading.clear()
+  readBulk = () => {}
 }
