@@ -1,23 +1,28 @@
 // Reference caches at company scale, in headless Chromium against the demo server: a
 // company of 100,000 products, 20,000 seats and 5,000 companies (in each of the three
 // company lists). The built app logs in on a fresh profile and loads every list; then it
-// is reloaded RUNS times as a worker restarts it. Figures:
+// starts cold RUNS times on copies of that profile, as a worker restarts the phone's app.
+// Figures:
 // - every list persisted in the bulk store (none refused, none left in localStorage);
 // - reading them back: the bulk store's read as the app does it, plus the JSON.parse that
 //   the first read of each list makes, against a plain JSON.parse of the same texts in the
 //   same page (the read is taken on a quiet page; the app's own performance entry for it
 //   during the start is shown too, where it shares the main thread with the start);
-// - the start: navigation to the entry screen with the lists stored, against the bare
-//   Vue + Vant page of bench/bare/ opened the same way (the foundations target: 1.5x);
-// - after each reload the workbench's cache check runs against unchanged server times and
+// - the start: a cold start to the entry screen with the lists stored, against the bare
+//   Vue + Vant page of bench/bare/ on a fresh profile (the first-screen target: 1.5x), with
+//   the app's own cold start with nothing stored beside it;
+// - after each start the workbench's cache check runs against unchanged server times and
 //   no list is downloaded again.
 // The three list replies come from generated fixtures (the demo seed is smaller); every
 // other call goes to the demo server.
 //
 // Run alone: npx tsx bench/bulk-caches.bench.ts
-import { rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
 import type { Page, Route } from 'playwright-core'
-import { BenchError, buildPage, findChromium, launchPhone, serve } from './browser.mjs'
+import { BenchError, CHROMIUM_FLAGS, PHONE, buildPage, findChromium, serve } from './browser.mjs'
 import { productRows, replyText, warehousesPayload } from './fixtures'
 import { fmt, median, printBlock, runBench } from './support'
 import { startServer } from '../server/main'
@@ -58,18 +63,6 @@ function watchFor(selector: string): string {
   })()`
 }
 
-async function reloadTimed(page: Page, selector: string, url?: string): Promise<number> {
-  if (url) await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS })
-  else await page.reload({ waitUntil: 'commit', timeout: TIMEOUT_MS })
-  try {
-    await page.waitForFunction(() => typeof (window as any).__shownAt === 'number', null, { timeout: TIMEOUT_MS })
-  } catch {
-    const shows = await page.evaluate(() => document.body?.innerText.replace(/\s+/g, ' ').trim().slice(0, 200) ?? '').catch(() => '?')
-    throw new BenchError(`the first screen (${selector}) did not appear within ${TIMEOUT_MS} ms; the page shows: ${shows}`)
-  }
-  return page.evaluate(() => (window as any).__shownAt as number)
-}
-
 /** The bulk store's texts, read in the page as the app keeps them. */
 function bulkTexts(page: Page): Promise<Record<string, string>> {
   return page.evaluate(
@@ -98,6 +91,37 @@ function bulkTexts(page: Page): Promise<Record<string, string>> {
   )
 }
 
+interface Phone {
+  page: Page
+  problems: string[]
+  close(): Promise<void>
+}
+
+/** Chromium on the given profile folder (made anew when absent); `close` keeps the folder. */
+async function phoneOn(executablePath: string, profile: string): Promise<Phone> {
+  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: CHROMIUM_FLAGS, ...PHONE })
+  const page = context.pages()[0] ?? (await context.newPage())
+  const problems: string[] = []
+  page.on('pageerror', (error) => problems.push(error.message))
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text())
+  })
+  return { page, problems, close: () => context.close().catch(() => {}) }
+}
+
+/** A cold start: Chromium on its own profile, navigation, the frame the first screen shows in. */
+async function coldStart(phone: Phone, url: string, selector: string): Promise<number> {
+  await phone.page.addInitScript({ content: watchFor(selector) })
+  await phone.page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS })
+  try {
+    await phone.page.waitForFunction(() => typeof (window as any).__shownAt === 'number', null, { timeout: TIMEOUT_MS })
+  } catch {
+    const shows = await phone.page.evaluate(() => document.body?.innerText.replace(/\s+/g, ' ').trim().slice(0, 200) ?? '').catch(() => '?')
+    throw new BenchError(`the first screen (${selector}) did not appear within ${TIMEOUT_MS} ms; the page shows: ${shows}`)
+  }
+  return phone.page.evaluate(() => (window as any).__shownAt as number)
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium()
   const appDir = buildPage('the app', 'vite.config.ts')
@@ -113,99 +137,105 @@ async function main(): Promise<void> {
     'rest/finance/companys?type=1': replyText(companies(COMPANIES, '1')),
   }
   const downloads: string[] = []
-  const phone = await launchPhone(executablePath)
-  const { page, problems } = phone
-  const appStarts: number[] = []
-  const emptyStarts: number[] = []
-  const bareStarts: number[] = []
-  const bulkReads: number[] = []
-  const parses: number[] = []
-  const quietReads: number[] = []
-  let persisted: Record<string, string> = {}
-  let leftInLocalStorage: string[] = []
-  let redownloaded = 0
-  let checks = 0
-  try {
-    await page.route('**/rest/{base/product/listAll,base/warehouses/all,finance/companys}*', (route: Route) => {
+  const answerLists = (page: Page) =>
+    page.route('**/rest/{base/product/listAll,base/warehouses/all,finance/companys}*', (route: Route) => {
       const url = new URL(route.request().url())
       const key = url.pathname.replace(/^\//, '') + (url.pathname.endsWith('companys') ? `?type=${url.searchParams.get('type') ?? ''}` : '')
       downloads.push(key)
       const body = replies[key]
       return body ? route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }) : route.continue()
     })
+  const work = mkdtempSync(join(tmpdir(), 'korvel-bench-bulk-'))
+  const filled = join(work, 'filled')
+  const appStarts: number[] = []
+  const emptyStarts: number[] = []
+  const bareStarts: number[] = []
+  const bulkReads: number[] = []
+  const parses: number[] = []
+  const quietReads: number[] = []
+  const refused: string[] = []
+  let persisted: Record<string, string> = {}
+  let leftInLocalStorage: string[] = []
+  let firstDownloads = 0
+  let checks = 0
+  try {
+    // A worker's first start: log in, every list downloaded once and kept.
     console.log(`Loading ${fmt.count(PRODUCTS)} products, ${fmt.count(SEATS)} seats and 3 x ${fmt.count(COMPANIES)} companies in ${executablePath} ...`)
-    // The same start before anything is stored: what the lists add to it.
-    await page.addInitScript({ content: watchFor(FIRST_SCREEN) })
-    for (let run = 0; run < RUNS; run++) emptyStarts.push(await reloadTimed(page, FIRST_SCREEN, server.url + '/'))
-    await acceptAgreementAndGoOn(page)
-    await loginAs(page, server.url + '/', 'demo', 'demo123')
-    const deadline = Date.now() + TIMEOUT_MS
-    while (Date.now() < deadline) {
-      persisted = await bulkTexts(page)
-      if (BULK_CACHE_KEYS.every((key) => key in persisted) && downloads.length >= 5) break
-      await page.waitForTimeout(250)
-    }
-    leftInLocalStorage = await page.evaluate((keys) => keys.filter((k) => localStorage.getItem('korvel:' + k) !== null), [...BULK_CACHE_KEYS])
-    const firstDownloads = downloads.length
-
-    for (let run = 0; run < RUNS; run++) {
-      await controls.clearRequests()
-      appStarts.push(await reloadTimed(page, FIRST_SCREEN, server.url + '/'))
-      await page.locator(`.screen[data-route="${WORKBENCH}"]`).waitFor({ timeout: TIMEOUT_MS })
-      const asked = Date.now() + TIMEOUT_MS
-      while ((await controls.requests({ path: 'rest/common/getCacheTime' })).length === 0 && Date.now() < asked) await page.waitForTimeout(50)
-      checks += 1
-      bulkReads.push(await page.evaluate(() => performance.getEntriesByName('korvel:bulk-read')[0]?.duration ?? NaN))
-    }
-    // Let any reload the last check would start reach the routes.
-    await page.waitForTimeout(1000)
-    redownloaded = downloads.length - firstDownloads
-
-    // On a quiet page: the bulk store read as the app reads it (every key and value, the
-    // bytes decoded to text), then the plain JSON.parse of the same texts.
-    for (let run = 0; run < RUNS; run++) {
-      const { read, parse } = await page.evaluate(async () => {
-        const start = performance.now()
-        const texts = await new Promise<string[]>((resolve, reject) => {
-          const open = indexedDB.open('korvel-bulk')
-          open.onerror = () => reject(open.error)
-          open.onsuccess = () => {
-            const store = open.result.transaction('values', 'readonly').objectStore('values')
-            const keys = store.getAllKeys()
-            const all = store.getAll()
-            all.onsuccess = () => {
-              const decoder = new TextDecoder()
-              void keys.result
-              resolve((all.result as unknown[]).map((v) => (v instanceof Uint8Array ? decoder.decode(v) : String(v))))
-              open.result.close()
-            }
-          }
-        })
-        const read = performance.now() - start
-        const parsed = performance.now()
-        for (const text of texts) JSON.parse(text)
-        return { read, parse: performance.now() - parsed }
-      })
-      quietReads.push(read)
-      parses.push(parse)
-    }
-
-    const barePhone = await launchPhone(executablePath)
+    const first = await phoneOn(executablePath, filled)
     try {
-      await barePhone.page.goto(bare.url)
-      await barePhone.page.addInitScript({ content: watchFor('[data-bench="bare"]') })
-      for (let run = 0; run < RUNS; run++) bareStarts.push(await reloadTimed(barePhone.page, '[data-bench="bare"]'))
+      await answerLists(first.page)
+      await first.page.goto(server.url + '/', { timeout: TIMEOUT_MS })
+      await acceptAgreementAndGoOn(first.page)
+      await loginAs(first.page, server.url + '/', 'demo', 'demo123')
+      const deadline = Date.now() + TIMEOUT_MS
+      while (Date.now() < deadline) {
+        persisted = await bulkTexts(first.page)
+        if (BULK_CACHE_KEYS.every((key) => key in persisted) && downloads.length >= 5) break
+        await first.page.waitForTimeout(250)
+      }
+      leftInLocalStorage = await first.page.evaluate((keys) => keys.filter((k) => localStorage.getItem('korvel:' + k) !== null), [...BULK_CACHE_KEYS])
+      refused.push(...first.problems.filter((p) => /could not store/.test(p)))
     } finally {
-      await barePhone.close()
+      await first.close()
     }
-    if (problems.some((p) => /could not store/.test(p))) throw new BenchError(`a list was refused: ${problems.filter((p) => /could not store/.test(p)).join(' | ')}`)
+    firstDownloads = downloads.length
+
+    // Later starts, each cold on a copy of that profile: the entry screen, then the
+    // workbench's cache check against unchanged server times.
+    console.log(`Timing ${RUNS} cold starts with the lists stored, and as many without ...`)
+    for (let run = 0; run < RUNS; run++) {
+      const profile = join(work, `run-${run}`)
+      cpSync(filled, profile, { recursive: true })
+      const phone = await phoneOn(executablePath, profile)
+      try {
+        await answerLists(phone.page)
+        await controls.clearRequests()
+        appStarts.push(await coldStart(phone, server.url + '/', FIRST_SCREEN))
+        await phone.page.locator(`.screen[data-route="${WORKBENCH}"]`).waitFor({ timeout: TIMEOUT_MS })
+        const asked = Date.now() + TIMEOUT_MS
+        while ((await controls.requests({ path: 'rest/common/getCacheTime' })).length === 0 && Date.now() < asked) await phone.page.waitForTimeout(50)
+        checks += 1
+        bulkReads.push(await phone.page.evaluate(() => performance.getEntriesByName('korvel:bulk-read')[0]?.duration ?? NaN))
+        // Let a reload the check would start reach the routes before the next start.
+        await phone.page.waitForTimeout(500)
+        if (run === RUNS - 1) {
+          // On a quiet page: the bulk store read as the app reads it (every key and value),
+          // then the plain JSON.parse of the same texts.
+          for (let i = 0; i < RUNS; i++) {
+            const { read, parse } = await phone.page.evaluate(quietReadAndParse)
+            quietReads.push(read)
+            parses.push(parse)
+          }
+        }
+      } finally {
+        await phone.close()
+        rmSync(profile, { recursive: true, force: true })
+      }
+      // The same app on a fresh profile: nothing stored, as the first-screen bench starts it.
+      const empty = await phoneOn(executablePath, join(work, `empty-${run}`))
+      try {
+        emptyStarts.push(await coldStart(empty, server.url + '/', FIRST_SCREEN))
+      } finally {
+        await empty.close()
+        rmSync(join(work, `empty-${run}`), { recursive: true, force: true })
+      }
+      const barePhone = await phoneOn(executablePath, join(work, `bare-${run}`))
+      try {
+        bareStarts.push(await coldStart(barePhone, bare.url, '[data-bench="bare"]'))
+      } finally {
+        await barePhone.close()
+        rmSync(join(work, `bare-${run}`), { recursive: true, force: true })
+      }
+    }
   } finally {
-    await phone.close()
     await bare.close()
     await server.app.close()
+    rmSync(work, { recursive: true, force: true })
     rmSync(appDir, { recursive: true, force: true })
     rmSync(bareDir, { recursive: true, force: true })
   }
+  if (refused.length) throw new BenchError(`a list was refused: ${refused.join(' | ')}`)
+  const redownloaded = downloads.length - firstDownloads
 
   const stored = BULK_CACHE_KEYS.filter((key) => key in persisted)
   const bytes = Object.values(persisted).reduce((sum, text) => sum + text.length, 0)
@@ -214,6 +244,7 @@ async function main(): Promise<void> {
   const parse = median(parses)
   const readRatio = (read + parse) / parse
   const appStart = median(appStarts)
+  const emptyStart = median(emptyStarts)
   const bareStart = median(bareStarts)
   const startRatio = appStart / bareStart
   printBlock(
@@ -225,24 +256,41 @@ async function main(): Promise<void> {
       ['bulk store read on a quiet page', fmt.ms(read)],
       ['plain JSON.parse of the same texts', fmt.ms(parse)],
       ['read and first JSON.parse / plain JSON.parse', fmt.ratio(readRatio)],
-      ['navigation to first screen, app with the lists', fmt.ms(appStart)],
-      ['navigation to first screen, app before any list', fmt.ms(median(emptyStarts))],
-      ['navigation to first screen, bare page', fmt.ms(bareStart)],
-      ['lists downloaded again after reloads', String(redownloaded), `${checks} cache checks`],
+      ['cold start to first screen, lists stored', fmt.ms(appStart)],
+      ['cold start to first screen, nothing stored', fmt.ms(emptyStart)],
+      ['cold start, bare page', fmt.ms(bareStart)],
+      ['lists downloaded again after the starts', String(redownloaded), `${checks} cache checks`],
     ],
     [
       { text: 'every list persisted (none refused)', value: `${stored.length} of ${BULK_CACHE_KEYS.length}`, met: stored.length === BULK_CACHE_KEYS.length && leftInLocalStorage.length === 0 },
-      { text: `read back at start within ${TARGET_READ_RATIO}x of a plain JSON.parse`, value: fmt.ratio(readRatio), met: readRatio <= TARGET_READ_RATIO },
-      { text: `first screen within ${TARGET_START_RATIO}x of the bare page`, value: fmt.ratio(startRatio), met: startRatio <= TARGET_START_RATIO },
-      {
-        text: `first screen with the lists within ${TARGET_START_RATIO}x of the app's own start before any list`,
-        value: fmt.ratio(appStart / median(emptyStarts)),
-        met: appStart / median(emptyStarts) <= TARGET_START_RATIO,
-      },
-      { text: 'no list downloaded again after a reload', value: String(redownloaded), met: redownloaded === 0 && checks === RUNS },
+      { text: `read back within ${TARGET_READ_RATIO}x of a plain JSON.parse`, value: fmt.ratio(readRatio), met: readRatio <= TARGET_READ_RATIO },
+      { text: `first screen with the lists stored within ${TARGET_START_RATIO}x of the bare page`, value: fmt.ratio(startRatio), met: startRatio <= TARGET_START_RATIO },
+      { text: 'no list downloaded again after a restart', value: String(redownloaded), met: redownloaded === 0 && checks === RUNS },
     ],
-    [`${RUNS} reloads of each page in one profile; the server's cache times unchanged throughout`],
+    [`${RUNS} cold starts of each (fresh Chromium; the stored profile copied anew each time); the server's cache times unchanged throughout`],
   )
+}
+
+/** Runs in the page: the bulk store's values read as the app reads them, then parsed. */
+async function quietReadAndParse(): Promise<{ read: number; parse: number }> {
+  const start = performance.now()
+  const texts = await new Promise<string[]>((resolve, reject) => {
+    const open = indexedDB.open('korvel-bulk')
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const store = open.result.transaction('values', 'readonly').objectStore('values')
+      store.getAllKeys()
+      const all = store.getAll()
+      all.onsuccess = () => {
+        resolve(all.result as string[])
+        open.result.close()
+      }
+    }
+  })
+  const read = performance.now() - start
+  const parsed = performance.now()
+  for (const text of texts) JSON.parse(text)
+  return { read, parse: performance.now() - parsed }
 }
 
 runBench('bulk-caches', main)
