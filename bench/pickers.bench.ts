@@ -19,6 +19,9 @@ import { fmt, median, percentile, printBlock, runBench } from './support'
 const RUNS = Math.max(1, Number(process.env.BENCH_PICKER_RUNS ?? 3) || 3)
 const TIMEOUT_MS = Math.max(1000, Number(process.env.BENCH_TIMEOUT_MS ?? 60_000) || 60_000)
 const TARGET_MS = 16
+// The product search text is built once per loaded list: a keystroke is one includes per row.
+const PRODUCT_TARGET_MS = 8
+const PRODUCT_TARGET_RATIO = 0.5
 const SHOWN_AT_MOST = 20
 
 const QUERIES: Record<PickerScreen, string[]> = {
@@ -140,6 +143,12 @@ async function main(): Promise<void> {
     [
       { text: `product picker under ${TARGET_MS} ms median`, value: fmt.ms(product.paintMedian), met: product.paintMedian < TARGET_MS },
       { text: `seat picker under ${TARGET_MS} ms median`, value: fmt.ms(seat.paintMedian), met: seat.paintMedian < TARGET_MS },
+      { text: `product picker under ${PRODUCT_TARGET_MS} ms median`, value: fmt.ms(product.paintMedian), met: product.paintMedian < PRODUCT_TARGET_MS },
+      {
+        text: `product picker at most ${PRODUCT_TARGET_RATIO}x the plain Array.filter`,
+        value: ratio(product.paintMedian, product.plain),
+        met: product.plain > 0 && product.paintMedian / product.plain <= PRODUCT_TARGET_RATIO,
+      },
     ],
     [
       `queries: product ${QUERIES.product.join(', ')}; seat ${QUERIES.seat.join(', ')} (all seats of the login's warehouses in the pool)`,

@@ -1,7 +1,7 @@
 // A finance clerk's round: a customer's balance found by tag and keyword, its ledger read
 // from a month back in both orders, and a customer's statement audited.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { add, sub, toText, ZERO } from '../src/common/decimal'
 import { bookOf } from '../server/modules/finance'
 import { startApp, topScreen, type AppUnderTest } from './harness'
@@ -22,6 +22,20 @@ function localDate(d: Date): string {
 
 async function openFunction(page: Page, text: string): Promise<void> {
   await topScreen(page, WORKBENCH).locator('.function-entry', { hasText: text }).click()
+}
+
+/** A finger pulling the list down from its top, as a worker refreshes it. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', dy)
+  await touch('touchEnd', 240)
+  await cdp.detach()
 }
 
 async function titleButton(page: Page, route: string, action: string): Promise<void> {
@@ -92,7 +106,7 @@ describe('finance', () => {
     expect(balanceRequests()).toBe(asked)
   })
 
-  it("a customer's statement audited: shown audited at once, listed as awaiting until reloaded", async () => {
+  it("a customer's statement audited: shown audited at once, listed as awaiting until pulled down, then under 已审核", async () => {
     const { page } = app
     await openFunction(page, '对账单')
     const list = topScreen(page, STATEMENTS)
@@ -110,8 +124,11 @@ describe('finance', () => {
 
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => card.count(), SOON).toBe(1)
-    await list.locator('.finance-tab', { hasText: '待审核' }).click()
+    const listRequests = () => app.server.app.demo.state.requests.filter((r) => r.path.includes('rest/finance/statements')).length
+    const asked = listRequests()
+    await pullDown(page, list.locator('.qv-dtp'))
     await expect.poll(() => card.count(), SOON).toBe(0)
+    expect(listRequests()).toBe(asked + 1)
     await list.locator('.finance-tab', { hasText: '已审核' }).click()
     await expect.poll(() => card.count(), SOON).toBe(1)
   })

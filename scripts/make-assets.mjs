@@ -429,6 +429,15 @@ const pictures = [
   ['common/success.white.png', 80, [[glyphs.tick(), WHITE]]],
   // The no-picture image: a light grey card with a grey picture glyph.
   ['common/noimg.png', 200, [[box(0.5, 0.5, 0.5, 0.5), hex('#f2f3f5')], [scale(glyphs.picture(), 0.7), hex('#c8c9cc')]]],
+  // A selected stock line: a green round tick.
+  ['common/checked_1.png', 64, [[circle(0.5, 0.5, 0.46), hex('#07c160')], [scale(glyphs.tick(), 0.8), WHITE]]],
+  // State pictures of a sales-bill row: blue when done, grey when not (out, shipped, settled).
+  ['common/chukulan_icon.png', 64, [[scale(glyphs.stockOut(), 0.9), hex('#1989fa')]]],
+  ['common/chukuhui_icon.png', 64, [[scale(glyphs.stockOut(), 0.9), hex('#c8c9cc')]]],
+  ['common/chelan_icon.png', 64, [[scale(glyphs.truck(), 0.9), hex('#1989fa')]]],
+  ['common/chehui_icon.png', 64, [[scale(glyphs.truck(), 0.9), hex('#c8c9cc')]]],
+  ['common/caiwulan_icon.png', 64, [[scale(glyphs.bill(), 0.9), hex('#1989fa')]]],
+  ['common/caiwuhui_icon.png', 64, [[scale(glyphs.bill(), 0.9), hex('#c8c9cc')]]],
   // The default head picture: a round light badge with a person in white.
   ['mine/head.png', 160, [[circle(0.5, 0.5, 0.5), hex('#b8c7dc')], [intersect(union(circle(0.5, 0.4, 0.17), circle(0.5, 1.02, 0.4)), circle(0.5, 0.5, 0.5)), WHITE]]],
 
@@ -460,8 +469,20 @@ const pictures = [
   ['mine/kefu_icon.png', 64, [[glyphs.headset(), hex('#2db7f5')]]],
   ['mine/gengxin_icon.png', 64, [[glyphs.upgrade(), hex('#ed4014')]]],
 
+  // Picking lines: a locked piece, a piece taken whole, a piece taken in part.
+  ['common/locked.png', 96, [[circle(0.5, 0.5, 0.48), hex('#909399', 0.85)], [scale(glyphs.lock(), 0.7), WHITE]]],
+  ['common/full.png', 96, [[outline(circle(0.5, 0.5, 0.42), 0.07), hex('#19be6b')], [scale(glyphs.tick(), 0.6), hex('#19be6b')]]],
+  ['common/split.png', 96, [[outline(circle(0.5, 0.5, 0.42), 0.07), hex('#ff9900')], [intersect(circle(0.5, 0.5, 0.3), box(0.25, 0.5, 0.25, 0.5)), hex('#ff9900')]]],
+
   // The app logo: a white K on a rounded square in the title-bar blue.
   ['common/nimbra.png', 256, LOGO],
+
+  // A reconciled money flow: a red stamp, a double ring around a tick.
+  ['common/ic_complete.png', 96, [
+    [outline(circle(0.5, 0.5, 0.44), 0.06), hex('#e03c3c', 0.85)],
+    [outline(circle(0.5, 0.5, 0.33), 0.025), hex('#e03c3c', 0.85)],
+    [scale(glyphs.tick(), 0.5), hex('#e03c3c', 0.85)],
+  ]],
 ]
 
 // ---------------------------------------------------------------------------------

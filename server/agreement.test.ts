@@ -8,8 +8,18 @@ import { parseConstsScript } from '../src/common/commons/caches'
 import { parseSocketFrame } from '../src/common/commons/feed'
 import { isForced, isNewer, parseManifest } from '../src/common/commons/update'
 import { buildWarehouseCache } from '../src/common/seat-cache'
-import { parseOutItemDetails, parsePackageCheckData, parseStockOutBill, parseStockOutItem } from '../src/common/api/stock-out'
+import { parseOutItemDetails, parsePackageCheckData, parsePickTaskData, parseStockOutBill, parseStockOutItem } from '../src/common/api/stock-out'
+import { parseSaleBill, parseSaleBillDetail, parseSaleOrder, parseSaleOrderDetail, parseSalePrices, parseUnitStocks } from '../src/common/api/sale'
 import {
+  parseAccounts,
+  parseBusinessRows,
+  parseDailyGroups,
+  parseDailySummary,
+  parseFlowRows,
+  parseOtherBillItems,
+  parseOtherBillPage,
+  parseOtherDetailPage,
+  parseOtherGroups,
   parseBalanceSummary,
   parseCompanyTags,
   parseLedgerEntry,
@@ -17,11 +27,17 @@ import {
   parseStatement,
   parseStatementDetails,
 } from '../src/common/api/finance'
+import { parseTaskList } from '../src/common/api/task'
+import { readPage } from '../src/components/qv-dynamic-tabs-page/paged'
+import { startPlan } from '../src/common/task-card'
+import { parseDnaLog, parseSplitCombineTask, parseStockDetails, readStockSums, sumsShown } from '../src/common/api/stock'
+import { parsePutAwayLine, parseStockIn, parseStockInDetail } from '../src/common/api/stock-in'
+import { presetSeat } from '../src/pages/workbench/stock-in/stock-in-rules'
 import { TaskChannel } from './channel'
 import { buildServer } from './main'
 import { FORM, form, getAs, loginAs } from './test-helpers'
 import { parseGlobalSwitch, parseLoginResult } from '../src/common/api/sys'
-import { parseProductSuppliers } from '../src/common/api/product'
+import { parseProduct, parseProductSuppliers, parseProductTypes } from '../src/common/api/product'
 import { passwordDigest } from '../src/common/digest'
 
 let app: FastifyInstance
@@ -106,6 +122,29 @@ describe('the app reads the demo server', () => {
       expect(details?.details.length).toBeGreaterThan(0)
       expect(details?.details[0]?.realMoney).not.toBeUndefined()
     })
+    it('the day\'s summaries, groups, documents, flows, bills, items and lines read as their records', async () => {
+      const d = new Date()
+      const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+      const base = `type=0&queryDay=${day}&baseStore=&storeName=${encodeURIComponent('全部')}`
+      const get = async (path: string, query: string) => (await getAs(app, token, `/${path}?${query}`)).data
+      expect(parseDailySummary(await get('rest/finance/appStatementEveryDayHomePage', base))?.totalShouldPayMoney).not.toBeUndefined()
+      expect(parseDailyGroups(await get('rest/finance/appStatementEveryDayDetailGroup', `${base}&groupType=0`))?.[0]?.name).not.toBe('')
+      expect(parseAccounts(await get('rest/base/accounts', ''))?.map((a) => a.name)).toContain('微信收款')
+      expect(parseBusinessRows(await get('rest/finance/appStatementEveryDayFinanceInfo', `${base}&bisType=0`))?.[0]?.bisSn).not.toBe('')
+      const flows = parseFlowRows(await get('rest/finance/appStatementEveryDayFinanceInfo', `${base}&bisType=1&baseAccount=3`))
+      expect(flows?.[0]?.statementState).not.toBeUndefined()
+      expect(flows?.[0]?.realPayMoney).not.toBeUndefined()
+      const other = `type=1&queryDay=${day}&baseStore=&storeName=&rows=65535`
+      expect(parseOtherGroups(await get('rest/financeOther/fianceOtherGroupList', `${other}&groupType=1`))?.length).toBeGreaterThan(0)
+      const bills = parseOtherBillPage(await get('rest/financeOther/financeOtherList', other))
+      expect(bills?.footer?.foeShouldPayMoney).not.toBeUndefined()
+      const bill = bills!.rows.find((b) => b.foePayMoney !== 0)!
+      expect(bill.checkState).not.toBeNull()
+      const items = parseOtherBillItems(await get('rest/financeOther/fianceOtherDetails', `foId=${bill.id}&type=1`))
+      expect(items?.[0]?.expenseProjectName).not.toBe('')
+      const lines = parseOtherDetailPage(await get('rest/financeOther/financeOtherDetailList', `${other}&baseAccount=1`))
+      expect(lines?.totalMoney?.payMoney).not.toBeUndefined()
+    })
   })
 })
 
@@ -179,5 +218,107 @@ describe('the app reads the stocktaking replies', () => {
     expect(parseCheckDetail(byPiece.data)?.dna).toBe(piece.dna)
     const product = parseProduct((await getAs(app, token, '/rest/base/product/query?baseProductId=1001')).data)
     expect(product).toMatchObject({ id: 1001, unit: '片', auxiliaryUnit: '箱' })
+  })
+
+  it('stock lines and their sums read from the stock query', async () => {
+    const reply = await getAs(app, token, '/rest/stockDetailQuery/query?rows=15&page=1&seatId=3002&cmd=query')
+    const lines = parseStockDetails(reply.data.rows)
+    expect(lines).toHaveLength(15)
+    expect(lines[0]).toMatchObject({ id: expect.any(Number), dna: expect.any(String), specification: expect.any(String) })
+    const sums = readStockSums(reply)!
+    expect(sums.availableNumSum).toMatch(/^\d+(\.\d+)?$/)
+    expect(sumsShown(sums)).toBe(true)
+  })
+
+  it('a trace code log and a split/combine task read as the screens expect', async () => {
+    const logs = await getAs(app, token, '/rest/stockDetailQuery/dna/logs?rows=15&page=1&dna=DNA24069101')
+    expect(logs.data.rows.map(parseDnaLog)[0]).toMatchObject({ operateName: '', operatorType: 6, newContent: expect.stringContaining('\n') })
+    const task = parseSplitCombineTask((await getAs(app, token, '/rest/stockAdjustment/appTaskSpitConbine?key=5002')).data)
+    expect(task?.state).toBe(2)
+    expect(task?.list.map((l) => l.id)).toEqual([9122, 9123])
+    expect(task?.list[0]?.baseProduct?.auxiliaryUnit).toBe('箱')
+  })
+
+  it('stock-in orders, their lines and a put-away line read as the stock-in screens expect', async () => {
+    const orders = (await getAs(app, token, '/rest/stockIn/index/page?rows=15&page=1&q=')).data.rows.map(parseStockIn)
+    expect(orders.find((o: { id: number }) => o.id === 7001)).toMatchObject({ stockInState: 1, warehouse: { name: '一号仓库' }, company: { name: expect.any(String) } })
+    const lines = (await getAs(app, token, '/rest/stockIn/stockInDetailLook?rows=15&stockInId=7001')).data.rows.map(parseStockInDetail)
+    expect(lines.map((l: { id: number }) => l.id)).toEqual([8101, 8103, 8104])
+    const line = parsePutAwayLine((await getAs(app, token, '/rest/stockIn/stockInPutPage?key=8101')).data)!
+    expect(presetSeat(line)).toMatchObject({ id: 3049, fullName: '一号仓库B区B01', warehouse: { id: 1 }, area: { id: 12 } })
+  })
+})
+describe('the task calls read the demo server', () => {
+
+  it('the task lists read as tasks whose numeric types the card can start', async () => {
+    for (const path of ['/rest/sys/task/public?taskType=', '/rest/sys/task/private?taskType=']) {
+      const list = parseTaskList((await getAs(app, token, path)).data)
+      expect(list.length).toBeGreaterThan(0)
+      expect(list.every((t) => typeof t.id === 'number' && startPlan({ ...t }, false) !== null)).toBe(true)
+    }
+  })
+
+  it('the distribution reads as a bare list and the history as a page of task groups', async () => {
+    const dist = readPage((await getAs(app, token, '/rest/sys/task/dist?taskType=&pageSize=10&keyword=&rows=15')).data)
+    expect(dist.total).toBeNull()
+    expect(dist.records[0]).toMatchObject({ taskGroupName: expect.any(String), taskType: expect.any(Number), details: expect.any(Array) })
+    const history = readPage((await getAs(app, token, '/rest/sys/task/history/dist?taskType=&rows=30&page=1')).data)
+    expect(history.total).toBeGreaterThan(0)
+    expect(history.records[0]!.details[0]).toHaveProperty('result')
+  })
+})
+
+describe('the picking screen reads the demo server', () => {
+  it('the direct-mode data gives lines, need and saved selection', async () => {
+    const data = parsePickTaskData((await getAs(app, token, '/rest/stockOut/items/taskData?stockOutItemId=8001')).data)
+    expect(data).toMatchObject({ stockOutItem: { id: 8001, stockOutSuggest: '' }, auxiliaryUnit: '箱', mainUnit: '片' })
+    expect(data!.details!.length).toBeGreaterThan(3)
+    expect(data!.details![0]).toMatchObject({ id: expect.any(Number), dna: expect.any(String), availableNum: expect.any(Number) })
+  })
+})
+
+describe('the app reads the shipping replies', () => {
+  it('a ship bill of the list and its lines read whole', async () => {
+    const { parseShipBill, parseShipBillLines } = await import('../src/common/api/ship')
+    const page = (await getAs(app, token, '/rest/stockShipApp/indexApp/page?rows=15&page=1&q=SF1234')).data
+    const bill = parseShipBill(page.rows[0])
+    expect(bill).toMatchObject({ id: 8801, shipState: 2, shipType: 1, businessType: 0, taskAmount: '3' })
+    expect(bill?.ext_.address).not.toBe('')
+    const lines = parseShipBillLines((await getAs(app, token, '/rest/stockShipApp/showAllApp?id=8801')).data)
+    expect(lines?.find((l) => l.auxiliaryUnit !== '' && l.auxiliaryNum === '')).toBeDefined()
+  })
+})
+
+describe('the app reads the product replies', () => {
+  it('the product query reads as a full product', async () => {
+    const product = parseProduct((await getAs(app, token, '/rest/base/product/query?baseProductId=1004')).data)
+    expect(product).toMatchObject({ id: 1004, name: '爵士白抛釉砖', typeId: 1, unit: '片', specification: '800×800mm' })
+    expect(product?.units?.map((u) => u.isMain)).toEqual([true, false])
+    expect(product?.suppliers).toHaveLength(3)
+  })
+
+  it('the type list reads as the types', async () => {
+    expect(parseProductTypes((await getAs(app, token, '/rest/base/productType/list')).data)).toHaveLength(8)
+  })
+})
+
+describe('the app reads the sale replies', () => {
+  const rows = async (path: string) => (await getAs(app, token, `${path}?orderStartTime=2000-01-01&rows=15&page=1`)).data.rows as unknown[]
+
+  it('list rows read as orders and bills', async () => {
+    const orders = (await rows('/rest/saleOrder/list/page')).map(parseSaleOrder)
+    expect(orders.every((o) => o !== null && o.customer?.name && o.ext_)).toBe(true)
+    const bills = (await rows('/rest/sale/list/page')).map(parseSaleBill)
+    expect(bills.every((b) => b !== null && b.baseStore?.name && b.warehouse?.name)).toBe(true)
+  })
+
+  it('details read with their lines and states', async () => {
+    expect(parseSaleOrderDetail((await getAs(app, token, '/rest/saleOrder/details?saleOrderId=9001')).data)).toMatchObject({ templateName: '样板间套餐', details: [{ product: 1004 }, { product: 1051 }] })
+    expect(parseSaleBillDetail((await getAs(app, token, '/rest/sale/details?saleId=7006')).data)).toMatchObject({ editState: true, stockOutState: 2, details: [{ stockOutState: 2, auxiliaryUnit: '箱' }, {}] })
+  })
+
+  it('unit stock and prices read as the lookup takes them', async () => {
+    expect(parseUnitStocks((await getAs(app, token, '/rest/sale/product/unitAndNum?warehouseId=1&productId=1004')).data)).toHaveLength(2)
+    expect(parseSalePrices((await getAs(app, token, '/rest/sale/prices?productId=1004&customerId=201&unit=%E7%89%87')).data)).toEqual([{ v: 30 }, { v: 32.5 }, { v: 12.3456 }])
   })
 })

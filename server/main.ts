@@ -20,9 +20,11 @@ import { registerFinance } from './modules/finance'
 import { registerReport } from './modules/report'
 import { registerSale } from './modules/sale'
 import { registerStockCheck } from './modules/stock-check'
+import { registerShip } from './modules/ship'
 import { registerStock } from './modules/stock'
+import { registerStockIn } from './modules/stock-in'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
-import { registerStockOut } from './modules/stock-out'
+import { registerPicking, registerStockOut } from './modules/stock-out'
 import { registerTaskChannel } from './modules/task-channel'
 import { registerTask, registerTaskTestControls } from './modules/task'
 import { registerPictures } from './pictures'
@@ -105,12 +107,15 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerSys(app, ctx)
   registerSale(app, ctx)
   registerStockCheck(app, ctx)
+  registerShip(app, ctx)
   registerDemo(app, ctx)
   registerReport(app, ctx)
   registerStock(app, ctx)
+  registerStockIn(app, ctx)
   registerFinance(app, ctx)
   registerTaskChannel(app, ctx)
   registerStockOut(app, ctx)
+  registerPicking(app, ctx)
   registerTask(app, ctx)
   registerUpdateHost(app, state)
 

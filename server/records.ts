@@ -148,6 +148,37 @@ export interface StockLogRecord {
   newContent: string
 }
 
+/** A stock-in order: goods arriving at a warehouse. State 1 is open for putting away, 2 in stock. */
+export interface StockInRecord {
+  id: number
+  stockInType: number
+  busnessSn: string
+  stockInSn: string
+  stockInState: number
+  companyId: number | null
+  warehouseId: number
+  createTime: string
+}
+
+/** One line of a stock-in order: one piece to put away, with its trace code. */
+export interface StockInDetailRecord {
+  id: number
+  stockInId: number
+  product: number
+  /** 1 to put away, 2 in stock. */
+  stockInState: number
+  num: number
+  auxiliaryNum: number
+  dna: string
+  colorCode: string
+  /** The preset seat, when one is set. */
+  seatId: number | null
+  stockInSuggest: string
+  inStartTime: string
+  inEndTime: string
+  stockInUser: string
+}
+
 /** A split (state 0) or combine (state 2) of stock lines, carried out through a type-5 task. */
 export interface SplitCombineRecord {
   id: number
@@ -183,19 +214,77 @@ export interface TaskRecord {
   companyId?: number
 }
 
+/** A record named by id, as sale documents carry their customer, store and warehouse. */
+export interface NamedRecord {
+  id: number
+  name: string
+}
+
+/** One line of a sale order or a sales bill; figures are kept as exact texts. */
+export interface SaleLineRecord {
+  id: number
+  product: number
+  productName: string
+  mainPic: string
+  num: string
+  unit: string
+  price: string
+  remark: string
+  auxiliaryUnit: string
+  auxiliaryNum: string
+  supplierId: number | null
+  pcId: number | null
+  /** "StockOutStateConsts": 0 not announced, 1 announced, 2 out. */
+  stockOutState: number
+  /** "ShipStateConsts": 0 not shipped, 1 waiting to ship, 2 to confirm, 3 on the way, 4 received. */
+  shipState: number
+  stockOutItemId: number | null
+}
+
 export interface SaleBillRecord {
   id: number
   saleSn: string
-  customer: string
-  baseStore: string
-  warehouse: string
+  customer: NamedRecord
+  baseStore: NamedRecord
+  warehouse: NamedRecord
   reconciliationDay: string
-  totalNum: number
+  totalNum: string
+  realMoney: string
   remark: string
   orderTime: string
   saleUser: string
   stockOutState: number
+  /** 1 while a line waits to ship. */
   shipState: number
+  financeState: number
+  /** False once the bill's lines may no longer change. */
+  editState: boolean
+  details: SaleLineRecord[]
+}
+
+export interface SaleOrderRecord {
+  id: number
+  saleOrderSn: string
+  saleSn: string
+  customer: NamedRecord
+  baseStore: NamedRecord
+  warehouse: NamedRecord
+  totalNum: string
+  totalPrice: string
+  orderTime: string
+  saleUser: string
+  /** 0 while its lines may change. */
+  saleOrderState: number
+  templateName: string
+  details: SaleLineRecord[]
+}
+
+/** The prices a customer was asked for a product in a unit, oldest first. */
+export interface SalePriceRecord {
+  productId: number
+  customerId: number
+  unit: string
+  prices: (number | string)[]
 }
 
 export interface LoginCodeRecord {
@@ -230,9 +319,13 @@ export interface SeedData {
   products: ProductRecord[]
   stock: StockRecord[]
   stockLogs: StockLogRecord[]
+  stockIns: StockInRecord[]
+  stockInDetails: StockInDetailRecord[]
   splitCombines: SplitCombineRecord[]
   tasks: TaskRecord[]
   saleBills: SaleBillRecord[]
+  saleOrders: SaleOrderRecord[]
+  salePrices: SalePriceRecord[]
   loginCodes: LoginCodeRecord[]
   consts: Record<string, ConstDictionary>
   cacheTimes: CacheTimes
@@ -243,8 +336,11 @@ export interface SeedData {
   stockOutBills: StockOutBillRecord[]
   stockOutItems: StockOutItemRecord[]
   outPieces: OutPieceRecord[]
+  needChangeApplies: NeedChangeRecord[]
   /** Stock checks with their check-seats and lines. */
   stockCheck: import('./seed/stock-check').StockCheckStore
+  /** Ship bills made from shipped sales-bill lines. */
+  ship: import('./seed/ship').ShipStore
 }
 
 /** A stock-out bill; its state follows from its items' states. */
@@ -314,4 +410,14 @@ export interface OutPieceRecord {
   colorCode: string
   outTime: string
   outUser: string
+}
+
+/** A need change asked from the phone, waiting for the office. */
+export interface NeedChangeRecord {
+  id: number
+  stockOutItemId: number
+  newNum: string
+  newAuxiNum: string
+  userId: number
+  time: string
 }

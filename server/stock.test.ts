@@ -194,10 +194,6 @@ describe('split and combine', () => {
   })
 
   it('the seeded combine makes one piece at the seat summing both units, and ends the task', async () => {
-    const tasks = app.demo.state.data.tasks
-    if (!tasks.some((t) => t.taskType === 5 && t.businessKey === String(COMBINE_RECORD_ID))) {
-      tasks.push({ ...tasks[0]!, id: 9990, taskType: 5, taskState: 0, warehouseId: 1, assigneeId: null, businessKey: String(COMBINE_RECORD_ID) })
-    }
     const frames = listen(1)
     const reply = await postAs(app, token, '/rest/stockAdjustment/combine', { stockSplitCombineId: String(COMBINE_RECORD_ID), seatId: '3050' })
     expect(reply).toMatchObject({ success: true, message: '组合成功' })
@@ -205,6 +201,7 @@ describe('split and combine', () => {
     expect([piece(9122).totalNum, piece(9123).totalNum]).toEqual([0, 0])
     expect(app.demo.state.data.splitCombines.find((r) => r.id === COMBINE_RECORD_ID)!.finished).toBe(true)
     const ended = app.demo.state.data.tasks.filter((t) => t.taskType === 5 && t.businessKey === String(COMBINE_RECORD_ID))
+    expect(ended.length).toBeGreaterThan(0)
     expect(ended.map((t) => t.taskState)).toEqual(ended.map(() => 2))
     const kinds = frames.map((f) => (f as { businessType: string }).businessType)
     expect(kinds).toEqual(expect.arrayContaining(['CHANGE_TASK_INFO', 'MESSAGE_NUM']))

@@ -30,3 +30,24 @@ export async function postAs(app: FastifyInstance, token: string, url: string, f
   const reply = await app.inject({ method: 'POST', url, headers: { ...FORM, token }, payload: form(fields) })
   return reply.json()
 }
+
+/** One part of a multipart body: a text field, or a file with its type. */
+export interface Part {
+  name: string
+  value?: string
+  filename?: string
+  contentType?: string
+  data?: Buffer
+}
+
+export function multipart(parts: Part[]) {
+  const boundary = '----korvel' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`
+    if (part.filename !== undefined) head += `; filename="${part.filename}"\r\nContent-Type: ${part.contentType ?? 'application/octet-stream'}`
+    chunks.push(Buffer.from(head + '\r\n\r\n'), part.data ?? Buffer.from(part.value ?? ''), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

@@ -3,27 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { passwordDigest } from '../src/common/digest'
 import { buildServer } from './main'
-import { loginAs } from './test-helpers'
-
-interface Part {
-  name: string
-  value?: string
-  filename?: string
-  contentType?: string
-  data?: Buffer
-}
-
-function multipart(parts: Part[]) {
-  const boundary = '----korvel' + Math.random().toString(16).slice(2)
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`
-    if (part.filename !== undefined) head += `; filename="${part.filename}"\r\nContent-Type: ${part.contentType ?? 'application/octet-stream'}`
-    chunks.push(Buffer.from(head + '\r\n\r\n'), part.data ?? Buffer.from(part.value ?? ''), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
+import { loginAs, multipart, type Part } from './test-helpers'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 const picture = (data = PNG, contentType = 'image/png'): Part => ({ name: 'img', filename: 'head.png', contentType, data })

@@ -23,9 +23,13 @@ const HIDDEN = '***'
 export function productFull(p: ProductRecord, user: UserRecord) {
   const seesCost = user.permissions.includes('980802')
   const seesSale = user.permissions.includes('980803')
+  const seesSupplier = user.permissions.includes('980804')
   const { code: _code, ...record } = p
   return {
     ...record,
+    // The seed calls it sizeGrade; the product screens read it as the specification.
+    specification: p.sizeGrade,
+    factorySn: seesSupplier ? p.factorySn : HIDDEN,
     units: p.units.map((u) => ({ ...u })),
     suppliers: p.suppliers.map((s) => ({
       ...s,

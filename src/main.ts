@@ -1,8 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './common/styles.css'
-import { globalContext } from './common/context'
-import { BULK_CACHE_KEYS } from './common/commons/caches'
+import { BULK_CACHE_KEYS } from './common/commons/bulk-cache-keys'
 import { screenLoaders } from './pages'
 import { registerScreens, navigation } from './platform/navigation'
 import { loadStorage, readBulkStorage } from './platform/storage'
@@ -18,13 +17,20 @@ async function start(): Promise<void> {
   registerScreens(screenLoaders)
   installDefaultScanner()
   const app = createApp(App)
-  app.config.globalProperties.$ctx = globalContext
   app.mount('#app')
   installAppLifecycle()
   installBackKey()
   // Browser-scenario builds let the scenarios reach the screen stack and the bus.
   if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { __e2e: { navigation, bus } })
   await navigation.start()
+  // The global context (with the task feed, caches and update check) loads after the first
+  // screen, so that screen's chunk holds only what it uses.
+  const later = (globalThis.requestIdleCallback as ((fn: () => void) => void) | undefined) ?? ((fn: () => void) => setTimeout(fn, 0))
+  later(() => {
+    void import('./common/context').then(({ globalContext }) => {
+      app.config.globalProperties.$ctx = globalContext
+    })
+  })
   // The large lists are read once the first screen has been drawn (or soon after in any
   // case: a page started hidden draws no frame); the screens after it wait for them.
   requestAnimationFrame(() => setTimeout(readBulkStorage, 0))

@@ -9,6 +9,7 @@ import type { FastifyInstance, HTTPMethods } from 'fastify'
 import { serve, type ServerContext } from '../context'
 import { fail, ok } from '../envelope'
 import { paginate, readPageRequest } from '../paging'
+import { div, sum, toFixedText } from '../../src/common/decimal'
 
 export const DEMO_LIST_PATH = 'rest/demo/list'
 export const DEMO_ECHO_PATH = 'rest/demo/echo'
@@ -29,7 +30,7 @@ export function demoRecord(n: number): DemoRecord {
     id: n,
     name: `演示记录${n}`,
     code: `DM${String(n).padStart(5, '0')}`,
-    amount: ((n * 137) % 10000 / 100).toFixed(2),
+    amount: toFixedText(div((n * 137) % 10000, 100, 2), 2),
     createTime: `2024-05-${day} 09:${String(n % 60).padStart(2, '0')}:00`,
   }
 }
@@ -50,7 +51,7 @@ export function registerDemo(app: FastifyInstance, ctx: ServerContext): void {
       if (params.shape === 'bare') return ok(all)
       const page = readPageRequest(params)
       if ('success' in page) return page
-      const amountSum = all.reduce((sum, r) => sum + Number(r.amount), 0).toFixed(2)
+      const amountSum = toFixedText(sum(all.map((r) => r.amount)), 2)
       return ok(paginate(all, page, [{ amountSum }]))
     },
   })

@@ -9,7 +9,7 @@ import { fail, ok } from '../envelope'
 import { paginate, readPageRequest } from '../paging'
 import { isEnvelope } from '../context'
 import type { SeedData } from '../records'
-import { localDate, monthStart, type LedgerEntryRecord } from '../seed/finance'
+import { localDate, monthStart, type DailyFlowRecord, type LedgerEntryRecord, type OtherBillItemRecord, type OtherBillRecord } from '../seed/finance'
 
 export const RECEIVABLES_PERMISSION = '981100'
 export const STATEMENTS_PERMISSION = '981200'
@@ -293,4 +293,304 @@ function registerStatements(app: FastifyInstance, ctx: ServerContext): void {
 export function registerFinance(app: FastifyInstance, ctx: ServerContext): void {
   registerBalances(app, ctx)
   registerStatements(app, ctx)
+  registerDaily(app, ctx)
+}
+
+// ---------------------------------------------------------------------------------
+// The day's reconciliation. Every total is summed with exact decimals from the records
+// of the side, day and store asked (all stores when `baseStore` is empty).
+
+export const DAILY_PERMISSION = '981000'
+
+interface DayRequest {
+  side: Side
+  day: string
+  /** null for all stores. */
+  store: number | null
+}
+
+function readDayRequest(params: Params): DayRequest | ReturnType<typeof fail> {
+  const side = readSide(params.type)
+  if (side === null) return fail('参数错误', 'type 须为 0 或 1')
+  const day = (params.queryDay ?? '').trim()
+  if (!DATE.test(day)) return fail('请选择对账日期', 'queryDay 须为 YYYY-MM-DD')
+  const storeText = (params.baseStore ?? '').trim()
+  const store = storeText === '' ? null : Number(storeText)
+  if (store !== null && !Number.isInteger(store)) return fail('参数错误', 'baseStore 须为门店编号')
+  return { side, day, store }
+}
+
+const sameDay = (request: DayRequest) => (record: { day: string; store: number; side: number }) =>
+  record.day === request.day && record.side === request.side && (request.store === null || record.store === request.store)
+
+const GROUP_TYPES = [0, 1, 2, 3]
+
+function readGroupType(params: Params): number | null {
+  const text = (params.groupType ?? '').trim()
+  const value = Number(text)
+  return text !== '' && GROUP_TYPES.includes(value) ? value : null
+}
+
+/** Totals by name, in the order the names first appear. */
+function groupTotals<T>(records: T[], name: (record: T) => string, money: (record: T) => string) {
+  const totals = new Map<string, Decimal>()
+  for (const record of records) totals.set(name(record), add(totals.get(name(record)) ?? ZERO, money(record)))
+  return [...totals].map(([key, total]) => ({ name: key, totalMoney: toNumber(total) }))
+}
+
+interface OtherLine {
+  bill: OtherBillRecord
+  item: OtherBillItemRecord
+}
+
+function otherLines(data: SeedData, request: DayRequest): OtherLine[] {
+  return data.finance.daily.otherBills.filter(sameDay(request)).flatMap((bill) => bill.items.map((item) => ({ bill, item })))
+}
+
+function flowRow(flow: DailyFlowRecord) {
+  return {
+    id: flow.id,
+    tag: flow.tag,
+    baseCompany: flow.baseCompany,
+    confirmUser: flow.confirmUser,
+    realPayMoney: toNumber(flow.realPayMoney),
+    payMode: flow.payMode,
+    accountName: flow.accountName,
+    payTime: flow.payTime,
+    statementState: flow.statementState,
+  }
+}
+
+function billRow(bill: OtherBillRecord) {
+  const row: Record<string, unknown> = {
+    id: bill.id,
+    operateUserName: bill.operateUserName,
+    baseCompany: bill.baseCompany,
+    baseStoreName: bill.storeName,
+    sysDepartmentName: bill.sysDepartmentName,
+    documentTime: bill.documentTime,
+    checkState: bill.checkState,
+  }
+  if (bill.side === 1) {
+    row.foePayMoney = toNumber(bill.money)
+    row.foiIncomeMoney = ''
+    row.foeRemark = bill.remark
+  } else {
+    row.foiIncomeMoney = toNumber(bill.money)
+    row.foiRemark = bill.remark
+  }
+  return row
+}
+
+function itemRow(side: Side, item: OtherBillItemRecord) {
+  return {
+    id: item.id,
+    [side === 1 ? 'expenseProjectName' : 'incomeProjectName']: item.projectName,
+    balanceTypeName: item.balanceTypeName,
+    balanceAccountName: item.balanceAccountName,
+    [side === 1 ? 'payMoney' : 'incomeMoney']: toNumber(item.money),
+    remark: item.remark,
+  }
+}
+
+function registerDaily(app: FastifyInstance, ctx: ServerContext): void {
+  const daily = () => ctx.state.data.finance.daily
+  const guarded = { permission: DAILY_PERMISSION }
+
+  serve(app, ctx, {
+    method: 'GET',
+    path: URI.COMMON.GET_ACCOUNTS,
+    handler: () => ok(ctx.state.data.finance.accounts.map((a) => ({ ...a }))),
+  })
+
+  serve(app, ctx, {
+    ...guarded,
+    method: 'GET',
+    path: URI.FINANCE.STATEMENT_EVERYDAY_INDEX,
+    handler: ({ params }) => {
+      const request = readDayRequest(params)
+      if (isEnvelope(request)) return request
+      const business = daily().business.filter(sameDay(request))
+      const flows = daily().flows.filter(sameDay(request))
+      return ok({
+        totalShouldPayMoney: toNumber(sum(business.map((b) => b.realMoney))),
+        totalDetailShouldPayMoney: toNumber(sum(flows.map((f) => f.realPayMoney))),
+        businessCount: business.length,
+        flowCount: flows.length,
+      })
+    },
+  })
+
+  serve(app, ctx, {
+    ...guarded,
+    method: 'GET',
+    path: URI.FINANCE.STATEMENT_EVERYDAY_INDEX_GROUP,
+    handler: ({ params }) => {
+      const request = readDayRequest(params)
+      if (isEnvelope(request)) return request
+      const groupType = readGroupType(params)
+      if (groupType === null) return fail('参数错误', 'groupType 须为 0 到 3')
+      const flows = daily().flows.filter(sameDay(request))
+      const names: ((f: DailyFlowRecord) => string)[] = [(f) => f.accountName, (f) => f.payMode, (f) => f.baseCompany, (f) => f.confirmUser || '未确认']
+      return ok({ details: groupTotals(flows, names[groupType]!, (f) => f.realPayMoney) })
+    },
+  })
+
+  // One path for both lists of the main business: documents or the flows of one account.
+  serve(app, ctx, {
+    ...guarded,
+    method: 'GET',
+    path: URI.FINANCE.STATEMENT_EVERYDAY_DETAIL,
+    handler: ({ params }) => {
+      const request = readDayRequest(params)
+      if (isEnvelope(request)) return request
+      const bisType = (params.bisType ?? '').trim()
+      const expected = request.side === 0 ? ['0', '1'] : ['2', '3']
+      if (!expected.includes(bisType)) return fail('参数错误', `bisType 须为 ${expected.join(' 或 ')}`)
+      if (bisType === expected[0]) {
+        const rows = daily().business.filter(sameDay(request)).map((b) => ({
+          id: b.id,
+          bisSn: b.bisSn,
+          baseCompany: b.baseCompany,
+          bisType: b.bisType,
+          statementTime: b.statementTime,
+          realMoney: toNumber(b.realMoney),
+        }))
+        return ok({ details: rows })
+      }
+      const account = Number((params.baseAccount ?? '').trim())
+      if (!(params.baseAccount ?? '').trim() || !Number.isInteger(account)) return fail('缺少参数：baseAccount')
+      const rows = daily().flows.filter((f) => sameDay(request)(f) && f.account === account).map(flowRow)
+      return ok({ details: rows })
+    },
+  })
+
+  serve(app, ctx, {
+    ...guarded,
+    method: 'POST',
+    path: URI.FINANCE.STATEMENT_EVERYDAY_DETAIL_CHECK,
+    handler: ({ params }) => {
+      const bisType = (params.bisType ?? '').trim()
+      if (bisType !== '1' && bisType !== '3') return fail('参数错误', 'bisType 须为 1 或 3')
+      const side = bisType === '1' ? 0 : 1
+      const ids = (params.idStr ?? '').split(',').map((t) => t.trim()).filter(Boolean)
+      if (ids.length === 0) return fail('请选择流水明细')
+      const flows: DailyFlowRecord[] = []
+      for (const id of ids) {
+        const flow = daily().flows.find((f) => String(f.id) === id && f.side === side)
+        if (!flow) return fail('流水不存在', `流水编号 ${id}`)
+        if (flow.statementState !== 0) return fail('流水已对账', `流水编号 ${id}`)
+        flows.push(flow)
+      }
+      // All or nothing: a refused id leaves every flow as it was.
+      for (const flow of flows) flow.statementState = 1
+      return ok({ confirmed: flows.length }, '对账成功')
+    },
+  })
+
+  serve(app, ctx, {
+    ...guarded,
+    method: 'GET',
+    path: URI.FINANCE.STATEMENT_EVERYDAY_INDEX_OTHER,
+    handler: ({ params }) => {
+      const request = readDayRequest(params)
+      if (isEnvelope(request)) return request
+      const bills = daily().otherBills.filter(sameDay(request))
+      return ok({
+        totalShouldPayMoney: toNumber(sum(bills.map((b) => b.money))),
+        totalDetailShouldPayMoney: toNumber(sum(otherLines(ctx.state.data, request).map((l) => l.item.money))),
+      })
+    },
+  })
+
+  serve(app, ctx, {
+    ...guarded,
+    method: 'GET',
+    path: URI.FINANCE.STATEMENT_EVERYDAY_INDEX_GROUP_OTHER,
+    handler: ({ params }) => {
+      const request = readDayRequest(params)
+      if (isEnvelope(request)) return request
+      const groupType = readGroupType(params)
+      if (groupType === null) return fail('参数错误', 'groupType 须为 0 到 3')
+      const names: ((l: OtherLine) => string)[] = [
+        (l) => l.item.balanceAccountName,
+        (l) => l.item.balanceTypeName,
+        (l) => l.bill.baseCompany,
+        (l) => l.bill.operateUserName,
+      ]
+      return ok(groupTotals(otherLines(ctx.state.data, request), names[groupType]!, (l) => l.item.money))
+    },
+  })
+
+  serve(app, ctx, {
+    ...guarded,
+    method: 'GET',
+    path: URI.FINANCE.STATEMENT_EVERYDAY_BILL_OTHER,
+    handler: ({ params }) => {
+      const request = readDayRequest(params)
+      if (isEnvelope(request)) return request
+      const paging = readPageRequest(params)
+      if (isEnvelope(paging)) return paging
+      const bills = daily().otherBills.filter(sameDay(request))
+      const total = toNumber(sum(bills.map((b) => b.money)))
+      const footer = daily().daysWithoutTotals.includes(request.day)
+        ? undefined
+        : [request.side === 1 ? { foeShouldPayMoney: total } : { foiIncomeMoney: total }]
+      return ok(paginate(bills.map(billRow), paging, footer))
+    },
+  })
+
+  serve(app, ctx, {
+    ...guarded,
+    method: 'GET',
+    path: URI.FINANCE.STATEMENT_EVERYDAY_BILL_OTHER_DETAILS,
+    handler: ({ params }) => {
+      const id = (params.foId ?? '').trim()
+      if (!id) return fail('缺少参数：foId')
+      const bill = daily().otherBills.find((b) => String(b.id) === id)
+      if (!bill) return fail('单据不存在', `单据编号 ${id}`)
+      return ok(bill.items.map((item) => itemRow(bill.side, item)))
+    },
+  })
+
+  // The audit is a GET, as the app sends it.
+  serve(app, ctx, {
+    ...guarded,
+    method: 'GET',
+    path: URI.FINANCE.STATEMENT_EVERYDAY_BILL_CHECK_OTHER,
+    handler: ({ params }) => {
+      const id = (params.foId ?? '').trim()
+      if (!id) return fail('缺少参数：foId')
+      const bill = daily().otherBills.find((b) => String(b.id) === id)
+      if (!bill) return fail('单据不存在', `单据编号 ${id}`)
+      if (bill.checkState !== 0) return fail('该单据已审核')
+      bill.checkState = 1
+      return ok(null, '审核成功')
+    },
+  })
+
+  serve(app, ctx, {
+    ...guarded,
+    method: 'GET',
+    path: URI.FINANCE.STATEMENT_EVERYDAY_DETAIL_OTHER,
+    handler: ({ params }) => {
+      const request = readDayRequest(params)
+      if (isEnvelope(request)) return request
+      const paging = readPageRequest(params)
+      if (isEnvelope(paging)) return paging
+      const account = Number((params.baseAccount ?? '').trim())
+      if (!(params.baseAccount ?? '').trim() || !Number.isInteger(account)) return fail('缺少参数：baseAccount')
+      const lines = otherLines(ctx.state.data, request).filter((l) => l.item.account === account)
+      const rows = lines.map(({ bill, item }) => ({
+        ...itemRow(bill.side, item),
+        baseCompanyName: bill.baseCompany,
+        documentTime: bill.documentTime,
+        operateUser: bill.operateUserName,
+      }))
+      const total = toNumber(sum(lines.map((l) => l.item.money)))
+      const page = paginate(rows, paging) as ReturnType<typeof paginate> & { totalMoney?: unknown[] }
+      if (!daily().daysWithoutTotals.includes(request.day)) page.totalMoney = [request.side === 1 ? { payMoney: total } : { incomeMoney: total }]
+      return ok(page)
+    },
+  })
 }

@@ -5,27 +5,26 @@ import { URI } from '../../src/common/consts'
 import { serve, type ServerContext } from '../context'
 import { fail, ok } from '../envelope'
 import { paginate, readPageRequest } from '../paging'
-import type { OutPieceRecord, StockOutBillRecord, StockOutItemRecord, TaskRecord, UserRecord } from '../records'
+import type { OutPieceRecord, StockOutBillRecord, StockOutItemRecord, StockRecord, TaskRecord, UserRecord } from '../records'
+import { add, gt, isNegative, parseDecimal, sub, sum, toNumber, type Decimal } from '../../src/common/decimal'
+import { stockView } from '../views'
 import type { DemoState } from '../state'
-import { countTasks } from './sys'
+import { dispatcher, endTask, serverTime } from './task'
 
 const LIST_PERMISSION = '981800'
 const AUDIT_PERMISSION = '981802'
 const AUDIT_MODE = 2
+const TAKE_OUT_MODE = 1
+const TAKE_OUT_PERMISSION = '981801'
 const STATE_PICKING = 1
 const STATE_WAITING_AUDIT = 2
 const STATE_AUDITED = 3
 const SHIP_PACKED = 1
 const TASK_PACKING = 8
+const TASK_PICKING = 2
+const TASK_PUBLIC = 0
 const TASK_IN_WORK = 1
 const TASK_DONE = 2
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export function serverTime(state: DemoState): string {
-  const d = new Date(state.now())
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 /** A bill's state from its items': all audited 3, all taken out 2, any started 1, else 0. */
 export function billState(items: StockOutItemRecord[]): number {
@@ -95,23 +94,6 @@ function pieceView(piece: OutPieceRecord) {
 }
 
 const quantities = (pieces: OutPieceRecord[]) => pieces.map((p) => ({ num: p.num, auxiliaryNum: p.auxiliaryNum }))
-
-/**
- * Ends a task: state 2, finished now with `result`, and tells its assignee on the task
- * channel (the change, then the fresh counts).
- */
-export function endTask(state: DemoState, task: TaskRecord, result: string): void {
-  task.taskState = TASK_DONE
-  task.finishTime = serverTime(state)
-  task.result = result
-  if (task.assigneeId === null) return
-  const assignee = state.user(task.assigneeId)
-  state.channel.push(task.assigneeId, { businessType: 'CHANGE_TASK_INFO', task: { ...task } })
-  if (assignee) {
-    const counts = countTasks({ state, served: new Map() }, assignee)
-    state.channel.push(task.assigneeId, { businessType: 'MESSAGE_NUM', ...counts })
-  }
-}
 
 function tasksFor(state: DemoState, taskType: number, itemId: number): TaskRecord[] {
   return state.data.tasks.filter((t) => t.taskType === taskType && t.businessKey === String(itemId) && t.taskState !== TASK_DONE)
@@ -278,6 +260,254 @@ export function registerStockOut(app: FastifyInstance, ctx: ServerContext): void
         },
         details: piecesOf(state, item.id).map(pieceView),
       })
+    },
+  })
+}
+
+// ---- picking ---------------------------------------------------------------------------------
+
+const n3 = (value: Decimal) => Number(toNumber(value).toFixed(3))
+
+function billOf(state: DemoState, item: StockOutItemRecord): StockOutBillRecord {
+  return state.data.stockOutBills.find((b) => b.id === item.stockOutId)!
+}
+
+/** What has been taken out for the item so far, main and auxiliary. */
+function outSoFar(state: DemoState, item: StockOutItemRecord): { main: Decimal; auxi: Decimal } {
+  const pieces = piecesOf(state, item.id)
+  return { main: sum(pieces.map((p) => p.num)), auxi: sum(pieces.map((p) => p.auxiliaryNum)) }
+}
+
+/** The item's candidate pieces: its product's stock in the bill's warehouse that still holds something. */
+function candidates(state: DemoState, item: StockOutItemRecord): StockRecord[] {
+  const warehouseId = billOf(state, item).warehouseId
+  return state.data.stock.filter((s) => s.product === item.productId && s.warehouseId === warehouseId && s.totalNum > 0)
+}
+
+export function pickData(state: DemoState, item: StockOutItemRecord) {
+  const product = state.data.products.find((p) => p.id === item.productId)
+  const out = outSoFar(state, item)
+  const byWarehouse = new Map<number, { mainNum: number; mainNumAuxi: number }>()
+  for (const piece of state.data.stock.filter((s) => s.product === item.productId)) {
+    const entry = byWarehouse.get(piece.warehouseId) ?? { mainNum: 0, mainNumAuxi: 0 }
+    entry.mainNum = n3(add(entry.mainNum, piece.availableNum))
+    entry.mainNumAuxi = n3(add(entry.mainNumAuxi, piece.auxiAvailableNum))
+    byWarehouse.set(piece.warehouseId, entry)
+  }
+  const auxiNeed = item.auxiliaryNum
+  return {
+    details: candidates(state, item).map(stockView).map((v) => ({ ...v, specification: v.sizeGrade })),
+    warehouseStockMapList: [...byWarehouse.entries()].map(([warehouseId, totals]) => ({ warehouseId, ...totals })),
+    stockOutItem: {
+      id: item.id,
+      totalNum: item.totalNum,
+      unit: item.unit,
+      remark: item.remark,
+      stockOutSuggest: item.stockOutSuggest,
+    },
+    productId: item.productId,
+    productName: item.productName,
+    productMainPic: product?.mainPic ?? item.productMainPic,
+    mainUnit: item.unit,
+    auxiliaryUnit: item.auxiliaryUnit,
+    needTotalNum: item.totalNum,
+    needTotalNumAuxi: auxiNeed,
+    shortOutstockNum: n3(sub(item.totalNum, out.main)),
+    leftNeedNumAuxi: auxiNeed === null ? null : n3(sub(auxiNeed, out.auxi)),
+    totalSelectedNum: n3(out.main),
+    outTotalNumAuxi: n3(out.auxi),
+    outType: item.outType,
+  }
+}
+
+interface FinishLine {
+  stockDetailId: unknown
+  num: unknown
+  givenNum: unknown
+  auxiliaryNum: unknown
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A figure sent as a number or a decimal text; null for anything else. */
+function sentFigure(value: unknown): Decimal | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null
+  return parseDecimal(value)
+}
+
+/** Opens a count-and-pack task for an item whose need is met, and tells its warehouse. */
+function publishPackingTask(state: DemoState, item: StockOutItemRecord): void {
+  const bill = billOf(state, item)
+  if (state.data.tasks.some((t) => t.taskType === TASK_PACKING && t.businessKey === String(item.id) && t.taskState !== TASK_DONE)) return
+  const id = state.data.tasks.reduce((max, t) => Math.max(max, t.id), 0) + 1
+  const task: TaskRecord = {
+    id,
+    taskType: TASK_PACKING,
+    taskState: TASK_PUBLIC,
+    taskGroupName: bill.busnessSn,
+    taskInfo: `清点打包：${item.productName} ${item.totalNum}${item.unit}`,
+    remark: '',
+    warehouseAreaTips: state.data.warehouses.find((w) => w.id === bill.warehouseId)?.name ?? '',
+    warehouseId: bill.warehouseId,
+    assignee: '',
+    assigneeId: null,
+    createTime: serverTime(state),
+    asignTime: '',
+    finishTime: '',
+    auditStatus: 1,
+    acceptConfirm: 0,
+    version: 1,
+    businessKey: String(item.id),
+    result: '',
+  }
+  state.data.tasks.push(task)
+  dispatcher.newPublicGroup(state, { taskGroupName: task.taskGroupName, taskType: task.taskType, taskState: TASK_PUBLIC, details: [task] }, bill.warehouseId)
+}
+
+/** Takes the sent lines out of stock for the item, or says why not (nothing changes then). */
+export function takeOutLines(state: DemoState, user: UserRecord, body: unknown) {
+  if (!isRecord(body)) return fail('请求数据格式错误')
+  const item = findItem(state, body.id)
+  if (!item) return fail('出库项目不存在')
+  if (item.stockOutState >= STATE_WAITING_AUDIT) return fail('该出库项目已出库完成')
+  if (!Array.isArray(body.details) || body.details.length === 0) return fail('未选择任何数据')
+  const lines: { piece: StockRecord; num: Decimal; given: Decimal; auxi: Decimal }[] = []
+  for (const raw of body.details as unknown[]) {
+    if (!isRecord(raw)) return fail('出库明细格式错误')
+    const line = raw as unknown as FinishLine
+    const piece = state.data.stock.find((s) => String(s.id) === String(line.stockDetailId ?? ''))
+    if (!piece || piece.product !== item.productId) return fail('库存明细不属于该商品', `库存明细 ${String(line.stockDetailId)}`)
+    if (piece.stockLockState) return fail('库存明细已被锁定', piece.dna)
+    if (lines.some((l) => l.piece === piece)) return fail('库存明细重复', piece.dna)
+    const num = sentFigure(line.num)
+    const given = line.givenNum === '' || line.givenNum === undefined ? parseDecimal(0) : sentFigure(line.givenNum)
+    const auxi = line.auxiliaryNum === '' || line.auxiliaryNum === undefined ? parseDecimal(0) : sentFigure(line.auxiliaryNum)
+    if (num === null || isNegative(num)) return fail('出库数量有误', piece.seatName)
+    if (given === null || isNegative(given)) return fail('赠送数量有误', piece.seatName)
+    if (auxi === null || isNegative(auxi)) return fail('辅助数量有误', piece.seatName)
+    if (gt(add(num, given), piece.availableNum)) return fail('出库数量大于可用数量', `${piece.seatName} 可用 ${piece.availableNum}`)
+    lines.push({ piece, num, given, auxi })
+  }
+  const left = sub(item.totalNum, outSoFar(state, item).main)
+  const total = sum(lines.map((l) => l.num))
+  if (gt(total, left)) return fail('出库数量大于所需数量', `还需 ${toNumber(left)}`)
+
+  const now = serverTime(state)
+  for (const { piece, num, given, auxi } of lines) {
+    if (toNumber(num) === 0 && toNumber(given) === 0) continue
+    const taken = add(num, given)
+    piece.availableNum = n3(sub(piece.availableNum, taken))
+    piece.totalNum = n3(sub(piece.totalNum, taken))
+    piece.auxiAvailableNum = n3(sub(piece.auxiAvailableNum, auxi))
+    piece.auxiTotalNum = n3(sub(piece.auxiTotalNum, auxi))
+    state.data.outPieces.push({
+      id: state.data.outPieces.reduce((max, p) => Math.max(max, p.id), 70000) + 1,
+      stockOutItemId: item.id,
+      stockDetailId: piece.id,
+      dna: piece.dna,
+      warehouseId: piece.warehouseId,
+      warehouseName: piece.warehouseName,
+      areaName: piece.areaName,
+      seatName: piece.seatName,
+      num: n3(num),
+      unit: piece.unit,
+      auxiliaryNum: n3(auxi),
+      auxiliaryUnit: piece.auxiliaryUnit,
+      givenNum: n3(given),
+      placeOrigin: piece.placeOrigin,
+      specification: piece.sizeGrade,
+      grade: piece.grade,
+      colorCode: piece.colorCode,
+      outTime: now,
+      outUser: user.realName,
+    })
+  }
+  const remark = typeof body.remark === 'string' ? body.remark.trim() : ''
+  const billRemark = typeof body.billRemark === 'string' ? body.billRemark.trim() : ''
+  if (remark) item.remark = item.remark ? `${item.remark}；${remark}` : remark
+  const bill = billOf(state, item)
+  if (billRemark) bill.remark = bill.remark ? `${bill.remark}；${billRemark}` : billRemark
+  item.stockOutUser = user.realName
+  if (!item.outStartTime) item.outStartTime = now
+  const met = !gt(item.totalNum, outSoFar(state, item).main)
+  item.stockOutState = met ? STATE_WAITING_AUDIT : STATE_PICKING
+  if (met) {
+    item.outEndTime = now
+    item.stockOutSuggest = ''
+    for (const task of tasksFor(state, TASK_PICKING, item.id)) endTask(state, task, '已出库')
+    publishPackingTask(state, item)
+  }
+  return ok(pickData(state, item), '出库成功')
+}
+
+export function registerPicking(app: FastifyInstance, ctx: ServerContext): void {
+  const { state } = ctx
+
+  serve(app, ctx, {
+    method: 'GET',
+    path: URI.SYS.TASK.STOCK_OUT_DATA,
+    handler: ({ params, user }) => {
+      const task = state.data.tasks.find((t) => String(t.id) === (params.taskId ?? '').trim())
+      if (!task || task.taskType !== TASK_PICKING || task.businessKey !== (params.key ?? '').trim()) return fail('任务不存在')
+      if (task.assigneeId !== user.id || task.taskState !== TASK_IN_WORK) return fail('该任务不是您进行中的任务')
+      if (String(task.version) !== (params.version ?? '').trim()) return fail('任务已变更，请返回刷新任务列表')
+      const item = findItem(state, task.businessKey)
+      if (!item) return fail('出库项目不存在')
+      return ok(pickData(state, item))
+    },
+  })
+
+  serve(app, ctx, {
+    method: 'GET',
+    path: URI.STOCK.OUT.TASK_DATA,
+    permission: TAKE_OUT_PERMISSION,
+    handler: ({ params, user }) => {
+      const item = findItem(state, params.stockOutItemId)
+      if (!item) return fail('出库项目不存在')
+      if (!managesInMode(user, billOf(state, item).warehouseId, TAKE_OUT_MODE)) return fail('您不是该仓库的出库人')
+      return ok(pickData(state, item))
+    },
+  })
+
+  serve(app, ctx, {
+    method: 'POST',
+    path: URI.SYS.TASK.STOCK_OUT_SAVE,
+    handler: ({ params }) => {
+      const item = findItem(state, params.id)
+      if (!item) return fail('出库项目不存在')
+      const suggest = (params.stockOutSuggest ?? '').trim()
+      if (suggest !== '' && !/^\d+(,\d+)*$/.test(suggest)) return fail('选择的库存明细有误')
+      item.stockOutSuggest = suggest
+      return ok(null, '已保存')
+    },
+  })
+
+  // A JSON body: the nested list of lines is read from the parsed body itself.
+  serve(app, ctx, {
+    method: 'POST',
+    path: URI.SYS.TASK.STOCK_OUT_FINISH,
+    handler: ({ user }, request) => takeOutLines(state, user, request.body),
+  })
+
+  serve(app, ctx, {
+    method: 'GET',
+    path: URI.STOCK.OUT.ITEM_NEED_NUM_CHANGE_APPLY,
+    handler: ({ params, user }) => {
+      const item = findItem(state, params.stockOutItemId)
+      if (!item) return fail('出库项目不存在')
+      if (item.outType !== 1 && item.outType !== 5) return fail('不支持数量修改')
+      const newNum = (params.newNum ?? '').trim()
+      const newAuxiNum = (params.newAuxiNum ?? '').trim()
+      const main = parseDecimal(newNum)
+      if (main === null || !gt(main, 0)) return fail('请输入正确的数量')
+      const auxi = newAuxiNum === '' ? main : parseDecimal(newAuxiNum)
+      if (auxi === null || isNegative(auxi)) return fail('请输入正确的辅助数量')
+      const applies = state.data.needChangeApplies
+      applies.push({ id: applies.length + 1, stockOutItemId: item.id, newNum, newAuxiNum: newAuxiNum || newNum, userId: user.id, time: serverTime(state) })
+      item.issueAppStatus = 1
+      return ok(null, '申请成功')
     },
   })
 }

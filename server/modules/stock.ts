@@ -23,7 +23,7 @@ import { fail, ok, type Envelope } from '../envelope'
 import { paginate, readPageRequest } from '../paging'
 import type { SplitCombineRecord, StockRecord, TaskRecord, UserRecord } from '../records'
 import type { DemoState } from '../state'
-import { countTasks } from './sys'
+import { dispatcher, endTask, TASK_STATE } from './task'
 import { stockView } from '../views'
 
 export const STOCK_RIGHTS = {
@@ -42,7 +42,7 @@ const TEXT_FILTERS = ['specification', 'grade', 'placeOrigin', 'colorCode', 'rem
 /** A refusal as the app shows it. */
 type Refusal = Envelope<null>
 
-function isRefusal(value: unknown): value is Refusal {
+export function isRefusal(value: unknown): value is Refusal {
   return typeof value === 'object' && value !== null && (value as Refusal).success === false
 }
 
@@ -70,7 +70,7 @@ function mirrorAux(piece: StockRecord): void {
   piece.auxiFrozenNum = piece.frozenNum
 }
 
-function pieceText(piece: StockRecord): string {
+export function pieceText(piece: StockRecord): string {
   const aux = hasAux(piece) ? ` ${piece.auxiTotalNum}${piece.auxiliaryUnit}` : ''
   return `数量:${piece.totalNum}${piece.unit}${aux}\n库位:${piece.warehouseName}${piece.areaName}${piece.seatName}`
 }
@@ -103,7 +103,7 @@ function quantity(text: string | undefined, positive = false): Decimal | null {
   return value
 }
 
-interface Place {
+export interface Place {
   warehouseId: number
   warehouseName: string
   areaId: number
@@ -126,7 +126,7 @@ export function readPlace(state: DemoState, params: Params): Place | Refusal {
   return { warehouseId: warehouse.id, warehouseName: warehouse.name, areaId: area.id, areaName: area.name, seatId: seat.id, seatName: seat.name }
 }
 
-function placeOf(state: DemoState, seatId: number): Place | null {
+export function placeOf(state: DemoState, seatId: number): Place | null {
   const place = readPlace(state, { seatId: String(seatId) })
   return isRefusal(place) ? null : place
 }
@@ -135,7 +135,7 @@ function placeOf(state: DemoState, seatId: number): Place | null {
 
 export function writeLog(
   state: DemoState,
-  piece: StockRecord,
+  piece: Pick<StockRecord, 'dna' | 'productName'>,
   operatorType: number,
   operateName: string,
   user: UserRecord,
@@ -156,7 +156,7 @@ export function writeLog(
   })
 }
 
-function nextPieceId(state: DemoState): number {
+export function nextPieceId(state: DemoState): number {
   return state.data.stock.reduce((max, s) => Math.max(max, s.id), 0) + 1
 }
 
@@ -189,44 +189,16 @@ function setPlace(piece: StockRecord, place: Place): void {
 
 // ---- tasks of split and combine ------------------------------------------------------------------
 
-function warehouseUsers(state: DemoState, warehouseId: number): UserRecord[] {
-  return state.data.users.filter((u) => u.dbWarehouseIds.includes(warehouseId))
-}
-
-function pushCounts(ctx: ServerContext, users: UserRecord[]): void {
-  for (const user of users) ctx.state.channel.push(user.id, { businessType: 'MESSAGE_NUM', ...countTasks(ctx, user) })
-}
-
 /** A new public task reaches everybody who works in its warehouse, with their new counts. */
-export function announcePublicTask(ctx: ServerContext, task: TaskRecord): void {
-  const users = warehouseUsers(ctx.state, task.warehouseId)
-  const group = { taskGroupName: task.taskGroupName, taskType: task.taskType, taskState: task.taskState, details: [{ ...task }] }
-  for (const user of users) ctx.state.channel.push(user.id, { businessType: 'NEW_PUBLIC_TASK', group })
-  pushCounts(ctx, users)
+export function announcePublicTask(state: DemoState, task: TaskRecord): void {
+  dispatcher.newPublicGroup(state, { taskGroupName: task.taskGroupName, taskType: task.taskType, taskState: task.taskState, details: [task] }, task.warehouseId)
 }
 
-/** An ended task is announced to its worker (or, while public, to its warehouse), with the counts. */
-export function announceEndedTask(ctx: ServerContext, task: TaskRecord): void {
-  const users = warehouseUsers(ctx.state, task.warehouseId)
-  const told = task.assigneeId !== null ? users.filter((u) => u.id === task.assigneeId) : users
-  for (const user of told) ctx.state.channel.push(user.id, { businessType: 'CHANGE_TASK_INFO', task: { ...task } })
-  pushCounts(ctx, users)
-}
-
-/** Ends the open tasks of a type whose business key is `key`. */
-export function endTasks(ctx: ServerContext, taskType: number, key: string, user: UserRecord): TaskRecord[] {
-  const ended = ctx.state.data.tasks.filter((t) => t.taskType === taskType && t.businessKey === key && (t.taskState === 0 || t.taskState === 1))
-  for (const task of ended) {
-    task.taskState = 2
-    task.finishTime = nowText(ctx.state)
-    if (task.assigneeId === null) {
-      task.assigneeId = user.id
-      task.assignee = user.realName
-    }
-    task.version += 1
-    announceEndedTask(ctx, task)
-  }
-  return ended
+/** Ends the open tasks of a type whose business key is `key` (announced to their holders, or their warehouse while public). */
+export function endTasks(state: DemoState, taskType: number, key: string, result: string): TaskRecord[] {
+  const open = state.data.tasks.filter((t) => t.taskType === taskType && t.businessKey === key && (t.taskState === TASK_STATE.PUBLIC || t.taskState === TASK_STATE.IN_WORK))
+  for (const task of open) endTask(state, task, result)
+  return open
 }
 
 function splitCombineTask(state: DemoState, record: SplitCombineRecord, pieces: StockRecord[]): TaskRecord {
@@ -515,7 +487,7 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
       }
       const task = splitCombineTask(state, record, pieces)
       state.data.tasks.push(task)
-      announcePublicTask(ctx, task)
+      announcePublicTask(state, task)
       return ok({ id: record.id, taskId: task.id }, '提交成功')
     },
   })
@@ -562,7 +534,7 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
       record.finished = true
       writeLog(state, piece, LOG_TYPES.SPLIT, '拆分', user, before, `${pieceText(piece)}\n分出:${toText(num)}${piece.unit} → ${cut.dna}`)
       writeLog(state, cut, LOG_TYPES.SPLIT, '拆分', user, `来自:${piece.dna}`, pieceText(cut))
-      endTasks(ctx, 5, String(record.id), user)
+      endTasks(state, 5, String(record.id), '分拆完成')
       return ok({ id: cut.id, dna: cut.dna }, '分拆成功')
     },
   })
@@ -599,7 +571,7 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
       }
       writeLog(state, combined, LOG_TYPES.COMBINE, '组合', user, `来自:${pieces.map((p) => p.dna).join(',')}`, pieceText(combined))
       record.finished = true
-      endTasks(ctx, 5, String(record.id), user)
+      endTasks(state, 5, String(record.id), '组合完成')
       return ok({ id: combined.id, dna: combined.dna }, '组合成功')
     },
   })

@@ -7,8 +7,9 @@
 // always agrees with it.
 import type { FastifyInstance } from 'fastify'
 import { URI } from '../../src/common/consts'
-import { serve, type ServerContext } from '../context'
+import { isEnvelope, serve, type ServerContext } from '../context'
 import { fail, ok } from '../envelope'
+import { paginate, readPageRequest } from '../paging'
 import type { TaskRecord, UserRecord } from '../records'
 import type { DemoState } from '../state'
 import { dateText, dateTimeText } from '../seed/tasks'
@@ -172,13 +173,6 @@ function dateRange(from: string | undefined, to: string | undefined, time: (t: T
   }
 }
 
-function positiveInt(text: string | undefined, fallback: number): number {
-  const n = Number(text)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
-const HISTORY_ROWS_MAX = 200
-
 // ---------------------------------------------------------------------------------------
 // Routes
 
@@ -327,6 +321,8 @@ export function registerTask(app: FastifyInstance, ctx: ServerContext): void {
     method: 'GET',
     path: URI.SYS.TASK.LIST_HISTORY_DIST,
     handler: ({ params, user }) => {
+      const paging = readPageRequest(params)
+      if (isEnvelope(paging)) return paging
       const ofType = typeFilter(params.taskType)
       const matches = keywordFilter(params.keyword)
       const created = dateRange(params.createDay, params.createDayEnd, (t) => t.createTime)
@@ -349,9 +345,7 @@ export function registerTask(app: FastifyInstance, ctx: ServerContext): void {
         )
         .sort((a, b) => (b.createTime < a.createTime ? -1 : b.createTime > a.createTime ? 1 : a.id - b.id))
       const groups = groupTasks(ended, (details) => Math.max(...details.map((d) => d.taskState)))
-      const rows = Math.min(positiveInt(params.rows, 15), HISTORY_ROWS_MAX)
-      const page = positiveInt(params.page, 1)
-      return ok({ curPage: page, rows: groups.slice((page - 1) * rows, page * rows), total: groups.length })
+      return ok(paginate(groups, paging))
     },
   })
 }

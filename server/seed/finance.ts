@@ -4,7 +4,7 @@
 // this month, last month and the months before. Amounts come from a fixed pseudo-random
 // sequence: the same seed every start, cents included.
 import { add, dec, sub, toNumber, toText, ZERO, type Decimal } from '../../src/common/decimal'
-import type { CompanyRecord } from '../records'
+import type { CompanyRecord, StoreRecord } from '../records'
 
 export interface CompanyTagRecord {
   id: number
@@ -64,6 +64,8 @@ export interface FinanceSeed {
   companyTagIds: Record<number, number[]>
   ledger: LedgerEntryRecord[]
   statements: StatementRecord[]
+  accounts: AccountRecord[]
+  daily: DailySeed
 }
 
 export const COMPANY_TAGS: CompanyTagRecord[] = [
@@ -279,17 +281,242 @@ function seedStatements(companies: CompanyRecord[], ledger: LedgerEntryRecord[],
   })
 }
 
-export function seedFinance(companies: CompanyRecord[], now: Date = new Date()): FinanceSeed {
+export function seedFinance(companies: CompanyRecord[], stores: StoreRecord[] = [], now: Date = new Date()): FinanceSeed {
   const ledger = seedLedger(companies, now)
   return {
     companyTags: COMPANY_TAGS.map((t) => ({ ...t })),
     companyTagIds: Object.fromEntries(Object.entries(TAGS_OF).map(([id, tags]) => [Number(id), [...tags]])),
     ledger,
     statements: seedStatements(companies, ledger, now),
+    accounts: ACCOUNTS.map((a) => ({ ...a })),
+    daily: seedDaily(companies, stores, now),
   }
 }
 
 /** JSON figure of an exact amount. */
 export function money(value: Decimal | string): number {
   return toNumber(value)
+}
+
+// ---------------------------------------------------------------------------------
+// The day's reconciliation: for today and the six days before, per store, the business
+// documents (sales on the receipts side, purchases on the payments side), the money flows
+// per settlement account (older days mostly confirmed), and the other income and
+// expense bills with their items, each item paid through one account.
+
+export interface AccountRecord {
+  id: number
+  name: string
+}
+
+export const ACCOUNTS: AccountRecord[] = [
+  { id: 1, name: '现金' },
+  { id: 2, name: '工商银行基本户' },
+  { id: 3, name: '微信收款' },
+  { id: 4, name: '支付宝' },
+]
+
+const PAY_MODE_OF: Record<number, string> = { 1: '现金', 2: '银行转账', 3: '微信', 4: '支付宝' }
+
+export interface DailyBusinessRecord {
+  id: number
+  day: string
+  store: number
+  /** 0 receipts (sales), 1 payments (purchases). */
+  side: 0 | 1
+  bisSn: string
+  baseCompany: string
+  /** The document's kind as the server names it. */
+  bisType: string
+  statementTime: string
+  realMoney: string
+}
+
+export interface DailyFlowRecord {
+  id: number
+  day: string
+  store: number
+  side: 0 | 1
+  account: number
+  tag: string
+  baseCompany: string
+  confirmUser: string
+  realPayMoney: string
+  payMode: string
+  accountName: string
+  payTime: string
+  /** 0 not yet confirmed, 1 confirmed. */
+  statementState: number
+}
+
+export interface OtherBillItemRecord {
+  id: number
+  projectName: string
+  balanceTypeName: string
+  account: number
+  balanceAccountName: string
+  money: string
+  remark: string
+}
+
+export interface OtherBillRecord {
+  id: number
+  day: string
+  store: number
+  storeName: string
+  /** 1 expenses, 0 other income. */
+  side: 0 | 1
+  operateUserName: string
+  money: string
+  baseCompany: string
+  sysDepartmentName: string
+  remark: string
+  documentTime: string
+  /** 0 not audited, 1 audited. */
+  checkState: number
+  items: OtherBillItemRecord[]
+}
+
+export interface DailySeed {
+  business: DailyBusinessRecord[]
+  flows: DailyFlowRecord[]
+  otherBills: OtherBillRecord[]
+  /** Days whose bill and detail lists come without their totals. */
+  daysWithoutTotals: string[]
+}
+
+export const DAILY_DAYS = 7
+const HANDLERS = ['陈经理', '李娜', '张伟', '赵敏']
+const DEPARTMENTS = ['行政部', '销售部', '仓储部']
+const EXPENSES = ['房租', '水电费', '运输费', '办公用品', '餐费', '维修费']
+const INCOMES = ['废料回收', '供应商返利', '展位转租']
+
+function at(day: Date, hour: number, minute: number): string {
+  return localDateTime(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0))
+}
+
+function seedDaily(companies: CompanyRecord[], stores: StoreRecord[], now: Date): DailySeed {
+  const random = randomSource(880301)
+  const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)]!
+  const customers = companies.filter((c) => c.type === '1').map((c) => c.name)
+  const suppliers = companies.filter((c) => c.type === '0').map((c) => c.name)
+  const business: DailyBusinessRecord[] = []
+  const flows: DailyFlowRecord[] = []
+  const otherBills: OtherBillRecord[] = []
+  let businessId = 1
+  let flowId = 1
+  let billId = 1
+  let itemId = 1
+
+  const flow = (day: Date, store: number, side: 0 | 1, account: number, amount: string, confirmed: boolean, company: string) => {
+    const dayText = localDate(day)
+    flows.push({
+      id: flowId++,
+      day: dayText,
+      store,
+      side,
+      account,
+      tag: side === 0 ? pick(['销售收款', '预收款', '定金']) : pick(['采购付款', '预付款']),
+      baseCompany: company,
+      confirmUser: confirmed ? pick(HANDLERS) : '',
+      realPayMoney: amount,
+      payMode: PAY_MODE_OF[account] ?? '',
+      accountName: ACCOUNTS.find((a) => a.id === account)?.name ?? '',
+      payTime: at(day, 9 + Math.floor(random() * 9), Math.floor(random() * 60)),
+      statementState: confirmed ? 1 : 0,
+    })
+  }
+
+  for (let back = 0; back < DAILY_DAYS; back++) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back)
+    const dayText = localDate(day)
+    const confirmShare = back === 0 ? 0.3 : 0.8
+    for (const store of stores) {
+      for (const side of [0, 1] as const) {
+        const names = side === 0 ? customers : suppliers
+        const docs = 2 + Math.floor(random() * 3)
+        for (let i = 0; i < docs; i++) {
+          const kind = side === 0 ? (random() < 0.85 ? '销售单' : '销售退货单') : random() < 0.85 ? '采购单' : '采购退货单'
+          business.push({
+            id: businessId++,
+            day: dayText,
+            store: store.id,
+            side,
+            bisSn: `${side === 0 ? 'XS' : 'CG'}${dayText.replace(/-/g, '')}${String(businessId).padStart(4, '0')}`,
+            baseCompany: pick(names),
+            bisType: kind,
+            statementTime: at(day, 8 + i, Math.floor(random() * 60)),
+            realMoney: cents(random, 80, 12000),
+          })
+        }
+        for (const account of ACCOUNTS) {
+          const count = Math.floor(random() * 3)
+          for (let i = 0; i < count; i++) flow(day, store.id, side, account.id, cents(random, 5, 6000), random() < confirmShare, pick(names))
+        }
+      }
+      // Other income and expenses of the store that day.
+      for (const side of [1, 0] as const) {
+        const count = side === 1 ? 2 + Math.floor(random() * 2) : Math.floor(random() * 2) + (back === 0 ? 1 : 0)
+        for (let i = 0; i < count; i++) {
+          const project = side === 1 ? pick(EXPENSES) : pick(INCOMES)
+          const items: OtherBillItemRecord[] = []
+          const itemCount = 1 + Math.floor(random() * 2)
+          for (let k = 0; k < itemCount; k++) {
+            const account = pick(ACCOUNTS)
+            items.push({
+              id: itemId++,
+              projectName: k === 0 ? project : side === 1 ? pick(EXPENSES) : pick(INCOMES),
+              balanceTypeName: PAY_MODE_OF[account.id] ?? '',
+              account: account.id,
+              balanceAccountName: account.name,
+              money: cents(random, 20, 3000),
+              remark: random() < 0.4 ? pick(['月付', '含税', '已开票']) : '',
+            })
+          }
+          otherBills.push({
+            id: billId++,
+            day: dayText,
+            store: store.id,
+            storeName: store.name,
+            side,
+            operateUserName: pick(HANDLERS),
+            money: toText(items.reduce<Decimal>((total, item) => add(total, item.money), ZERO)),
+            baseCompany: side === 1 ? pick(['物业公司', '供电局', '顺丰速运', '本地物流']) : pick(suppliers),
+            sysDepartmentName: pick(DEPARTMENTS),
+            remark: random() < 0.5 ? `${project}${back === 0 ? '（今日）' : ''}` : '',
+            documentTime: at(day, 10 + i, Math.floor(random() * 60)),
+            checkState: back === 0 ? 0 : random() < 0.7 ? 1 : 0,
+            items,
+          })
+        }
+      }
+    }
+  }
+
+  // Today at the first store: three open WeChat receipts to reconcile, one with tenths of a cent.
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate())
+  const firstStore = stores[0]?.id ?? 1
+  flow(today, firstStore, 0, 3, '168.8', false, customers[0] ?? '')
+  flow(today, firstStore, 0, 3, '0.125', false, customers[1] ?? '')
+  flow(today, firstStore, 0, 3, '2000', false, customers[2] ?? '')
+  flow(today, firstStore, 0, 3, '59.9', true, customers[3] ?? '')
+  // A free delivery booked as an expense of nothing.
+  otherBills.push({
+    id: billId++,
+    day: localDate(today),
+    store: firstStore,
+    storeName: stores[0]?.name ?? '',
+    side: 1,
+    operateUserName: '李娜',
+    money: '0',
+    baseCompany: '本地物流',
+    sysDepartmentName: '仓储部',
+    remark: '供应商承担运费',
+    documentTime: at(today, 16, 20),
+    checkState: 0,
+    items: [],
+  })
+
+  const twoDaysBack = localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2))
+  return { business, flows, otherBills, daysWithoutTotals: [twoDaysBack] }
 }

@@ -5,10 +5,12 @@ import { seedCompanies } from './companies'
 import { seedConsts } from './consts'
 import { seedFinance } from './finance'
 import { seedProducts } from './products'
-import { seedLoginCodes, seedSaleBills } from './sales'
+import { seedLoginCodes, seedSaleBills, seedSaleOrders, seedSalePrices } from './sales'
 import { seedSplitCombines, seedStock, seedStockLogs } from './stock'
-import { seedStockOut } from './stock-out'
+import { seedPickingStock, seedStockOut } from './stock-out'
+import { seedStockInDetails, seedStockIns } from './stock-in'
 import { seedStockChecks } from './stock-check'
+import { seedShipBills } from './ship'
 import { seedTasks } from './tasks'
 import { seedUsers } from './users'
 import { seedAreas, seedSeats, seedStores, seedWarehouses } from './warehouses'
@@ -31,7 +33,9 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
   const seats = seedSeats()
   const tasks = seedTasks(now)
   const users = seedUsers(salt)
-  const stock = seedStock(products, seats, areas, warehouses)
+  const stockOut = seedStockOut(tasks, products, companies, { seats, areas, warehouses })
+  const pickingStock = seedPickingStock(stockOut.stockOutItems, stockOut.stockOutBills, products, { seats, areas, warehouses })
+  const stock = [...seedStock(products, seats, areas, warehouses), ...pickingStock]
   return {
     users,
     stores: seedStores(),
@@ -42,9 +46,13 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
     products,
     stock,
     stockLogs: seedStockLogs(stock),
+    stockIns: seedStockIns(),
+    stockInDetails: seedStockInDetails(products),
     splitCombines: seedSplitCombines(),
     tasks,
-    saleBills: seedSaleBills(),
+    saleBills: seedSaleBills(products, companies),
+    saleOrders: seedSaleOrders(products, companies),
+    salePrices: seedSalePrices(companies),
     loginCodes: seedLoginCodes(),
     consts: seedConsts(),
     cacheTimes: {
@@ -55,8 +63,9 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
       customer: SEED_CACHE_TIME,
     },
     globalSwitch: 2,
-    finance: seedFinance(companies),
-    ...seedStockOut(tasks, products, companies, { seats, areas, warehouses }),
+    finance: seedFinance(companies, seedStores()),
+    ...stockOut,
     stockCheck: seedStockChecks(seats, areas, warehouses, stock, products, users),
+    ship: seedShipBills(),
   }
 }

@@ -81,6 +81,12 @@ const GRADES = ['优等品', '一级品', '合格品']
 export const AWKWARD_PRODUCT_ID = 1001
 export const AWKWARD_PRODUCT_CODE = 'SP&1001 #A+B 100% 样'
 
+/** The product types, in the order of the type list. */
+export const PRODUCT_TYPES: { id: number; name: string }[] = CATEGORIES.map((c) => ({ id: c.typeId, name: c.type }))
+
+/** Products whose purchase price carries a note after a blank. */
+export const NOTED_COST_PRODUCT_IDS = [1004, 1051]
+
 function money(n: number): string {
   return n.toFixed(2)
 }
@@ -130,7 +136,7 @@ export function seedProducts(companies: CompanyRecord[]): ProductRecord[] {
         supplier: productSuppliers[0]?.supplierName ?? '',
         supplierId: productSuppliers[0]?.supplier ?? null,
         suppliers: productSuppliers,
-        costPrice: money(cost),
+        costPrice: NOTED_COST_PRODUCT_IDS.includes(id) ? `${money(cost)} 含税` : money(cost),
         retailPrice: money(cost * 1.8),
         wholePrice: money(cost * 1.4),
         placeOrigin: PLACES[index % PLACES.length]!,

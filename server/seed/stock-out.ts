@@ -8,10 +8,12 @@
 import type {
   AreaRecord,
   CompanyRecord,
+  NeedChangeRecord,
   OutPieceRecord,
   ProductRecord,
   SeatRecord,
   StockOutBillRecord,
+  StockRecord,
   StockOutItemRecord,
   TaskRecord,
   WarehouseRecord,
@@ -22,6 +24,7 @@ export interface StockOutSeed {
   stockOutBills: StockOutBillRecord[]
   stockOutItems: StockOutItemRecord[]
   outPieces: OutPieceRecord[]
+  needChangeApplies: NeedChangeRecord[]
 }
 
 interface Places {
@@ -243,5 +246,80 @@ export function seedStockOut(
     bill.outEndTime = own.every((i) => i.outEndTime) ? own.map((i) => i.outEndTime).sort().at(-1) ?? '' : ''
     bill.stockOutUser = own.find((i) => i.stockOutUser)?.stockOutUser ?? ''
   }
-  return { stockOutBills: bills, stockOutItems: items, outPieces: pieces }
+  return { stockOutBills: bills, stockOutItems: items, outPieces: pieces, needChangeApplies: [] }
+}
+
+/** The first id of the stock pieces seeded for picking. */
+export const PICKING_STOCK_FIRST_ID = 9501
+/** The item whose product lies on 45 lines (more than two slices of the picking list). */
+export const LONG_LIST_ITEM_ID = 8005
+
+/**
+ * Candidate pieces for the picking items: over several seats and colour codes, with
+ * locked, loose and frozen lines; one item's product on 45 lines; one product without an
+ * auxiliary unit. Without an auxiliary unit the auxiliary figures repeat the main ones.
+ */
+export function seedPickingStock(items: StockOutItemRecord[], bills: StockOutBillRecord[], products: ProductRecord[], places: Places): StockRecord[] {
+  const stock: StockRecord[] = []
+  let id = PICKING_STOCK_FIRST_ID
+  const add = (item: StockOutItemRecord, count: number, shape: (n: number) => Partial<StockRecord> & { total: number }) => {
+    const product = products.find((p) => p.id === item.productId)!
+    const bill = bills.find((b) => b.id === item.stockOutId)!
+    const spots = seatsOf(places, bill.warehouseId)
+    const perBox = product.auxiliaryUnit ? piecesPerBox(product) : 1
+    for (let n = 0; n < count; n++) {
+      const { total, ...fields } = shape(n)
+      const frozen = fields.frozenNum ?? 0
+      const spot = spots[(n * 2 + 1) % spots.length]!
+      const auxi = (x: number) => (product.auxiliaryUnit ? Number((x / perBox).toFixed(3)) : x)
+      stock.push({
+        id,
+        dna: `DNA2024PICK${String(id).slice(-3)}`,
+        product: product.id,
+        productName: product.name,
+        pmainPic: product.mainPic,
+        warehouseId: spot.warehouse.id,
+        warehouseName: spot.warehouse.name,
+        areaId: spot.area.id,
+        areaName: spot.area.name,
+        seatId: spot.seat.id,
+        seatName: spot.seat.name,
+        unit: product.unit,
+        auxiliaryUnit: product.auxiliaryUnit,
+        totalNum: total,
+        auxiTotalNum: auxi(total),
+        availableNum: total - frozen,
+        auxiAvailableNum: auxi(total - frozen),
+        frozenNum: frozen,
+        auxiFrozenNum: auxi(frozen),
+        stockLockState: 0,
+        productState: 0,
+        colorCode: COLOR_CODES[n % COLOR_CODES.length]!,
+        placeOrigin: product.placeOrigin,
+        sizeGrade: product.sizeGrade,
+        grade: product.grade,
+        remark: '',
+        supplierName: product.supplier,
+        createTime: `2024-05-${pad(2 + (n % 15))} 10:${pad(n % 60)}:00`,
+        stockTime: `2024-05-${pad(2 + (n % 15))} 14:${pad(n % 60)}:00`,
+        ...fields,
+      })
+      id++
+    }
+  }
+  const item = (itemId: number) => items.find((i) => i.id === itemId)
+  const glazed = item(8001)
+  if (glazed) {
+    add(glazed, 9, (n) => ({
+      total: [12, 15, 9, 6, 18, 2, 9, 12, 6][n]!,
+      ...(n === 3 ? { stockLockState: 1 } : {}),
+      ...(n === 5 ? { productState: 1, remark: '散片' } : {}),
+      ...(n === 6 ? { frozenNum: 3 } : {}),
+    }))
+  }
+  const toilet = item(8002)
+  if (toilet) add(toilet, 3, (n) => ({ total: 1 + n, ...(n === 2 ? { stockLockState: 1 } : {}) }))
+  const mortar = item(LONG_LIST_ITEM_ID)
+  if (mortar) add(mortar, 45, (n) => ({ total: 2 + (n % 3), ...(n % 11 === 10 ? { productState: 1 } : {}) }))
+  return stock
 }

@@ -1,6 +1,12 @@
 // Stock pieces with their trace codes (DNA), spread over the enabled seats.
 import type { AreaRecord, ProductRecord, SeatRecord, SplitCombineRecord, StockLogRecord, StockRecord, WarehouseRecord } from '../records'
 import { piecesPerBox } from './products'
+import { div, sub, toNumber } from '../../src/common/decimal'
+
+/** Boxes of `pieces`, to 3 places. */
+function boxesOf(pieces: number, perBox: number): number {
+  return toNumber(div(pieces, perBox, 3))
+}
 
 /** The piece whose trace code carries "&", "#", "+", "%" and blanks. */
 export const AWKWARD_STOCK_ID = 9001
@@ -46,11 +52,11 @@ export function seedStock(
       auxiliaryUnit: product.auxiliaryUnit,
       totalNum: total,
       // Without an auxiliary unit the auxiliary figures repeat the main ones.
-      auxiTotalNum: product.auxiliaryUnit ? Number((total / perBox).toFixed(3)) : total,
-      availableNum: total - frozen,
-      auxiAvailableNum: product.auxiliaryUnit ? Number(((total - frozen) / perBox).toFixed(3)) : total - frozen,
+      auxiTotalNum: product.auxiliaryUnit ? boxesOf(total, perBox) : total,
+      availableNum: toNumber(sub(total, frozen)),
+      auxiAvailableNum: product.auxiliaryUnit ? boxesOf(toNumber(sub(total, frozen)), perBox) : toNumber(sub(total, frozen)),
       frozenNum: frozen,
-      auxiFrozenNum: product.auxiliaryUnit ? Number((frozen / perBox).toFixed(3)) : frozen,
+      auxiFrozenNum: product.auxiliaryUnit ? boxesOf(frozen, perBox) : frozen,
       stockLockState: n % 9 === 8 ? 1 : 0,
       productState: loose ? 1 : 0,
       colorCode: COLOR_CODES[n % COLOR_CODES.length]!,

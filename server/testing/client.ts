@@ -4,6 +4,7 @@
 import type { CacheList, CacheTimes } from '../records'
 import type { Fault, LoggedRequest } from '../state'
 import type { ManifestSettings, UpdateManifest } from '../update-host'
+import type { NewGroupRequest, TaskGroupView } from '../modules/task'
 
 export interface SessionInfo {
   token: string
@@ -50,6 +51,8 @@ export interface TestControls {
   sessions(): Promise<SessionInfo[]>
   users(): Promise<UserInfoForTests[]>
   globalSwitch(): Promise<number>
+  /** Stores a new public task group in the pool, then pushes it to its warehouse's users. */
+  addPublicGroup(group: NewGroupRequest): Promise<TaskGroupView>
 }
 
 export function testControls(serverUrl: string): TestControls {
@@ -87,5 +90,6 @@ export function testControls(serverUrl: string): TestControls {
     sessions: async () => (await call<{ sessions: SessionInfo[] }>('GET', 'sessions')).sessions,
     users: async () => (await call<{ users: UserInfoForTests[] }>('GET', 'users')).users,
     globalSwitch: async () => (await call<{ state: number }>('GET', 'global-switch')).state,
+    addPublicGroup: async (group) => (await call<{ group: TaskGroupView }>('POST', 'task-group', group)).group,
   }
 }

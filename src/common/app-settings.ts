@@ -1,6 +1,6 @@
 // The app's own settings. Each has a default here and may be replaced at build time by
 // the VITE_ variable of the same name (e.g. VITE_DEFAULT_SERVER_URL in .env.local).
-import { DEFAULT_PASSWORD_SALT } from './digest'
+import { DEFAULT_PASSWORD_SALT } from './password-salt'
 
 function setting(name: string, fallback: string): string {
   const value: unknown = import.meta.env[`VITE_${name}`]

@@ -4,6 +4,7 @@ import { feed } from './commons/feed'
 import { caches } from './commons/caches'
 import { alerts } from './commons/alerts'
 import { update } from './commons/update'
+import { stopAtLogout } from './session'
 
 export const $commons = {
   ...feed,
@@ -13,3 +14,6 @@ export const $commons = {
 }
 
 export type Commons = typeof $commons
+
+// Logging out ends the task feed (read through $commons, where tests watch it).
+stopAtLogout(() => $commons.STOP_WS_CLIENT())

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { add, compare, div, leadingDecimal, mul, parseDecimal, round, sub, sum, toFixedText, toText, truncate } from './decimal'
+import { accumulator, add, compare, div, leadingDecimal, mul, parseDecimal, round, sub, sum, toFixedText, toText, truncate } from './decimal'
 
 describe('reading figures', () => {
   it.each([
@@ -31,6 +31,14 @@ describe('reading figures', () => {
 describe('arithmetic and rounding', () => {
   it.each([
     ['0.1 + 0.2', toText(add(0.1, 0.2)), '0.3'],
+    ['10 / 3 to 3 places', toText(div(10, 3, 3)), '3.333'],
+    ['2 / 3 to 3 places', toText(div(2, 3, 3)), '0.667'],
+    ['−1.0005 / 1 to 3 places (halves up)', toText(div('-1.0005', 1, 3)), '-1'],
+    ['7.5 / −2.5', toText(div('7.5', '-2.5', 3)), '-3'],
+    ['1 / 8 to 2 places', toText(div(1, 8, 2)), '0.13'],
+    ['12.3 written with 2 places', toFixedText('12.3', 2), '12.30'],
+    ['−0.005 written with 2 places (halves up)', toFixedText('-0.005', 2), '0.00'],
+    ['2.345 written with 2 places', toFixedText('2.345', 2), '2.35'],
     ['5.1 − 2.2', toText(sub('5.1', '2.2')), '2.9'],
     ['7 − 2.0004 truncated to 3', toText(truncate(sub(7, '2.0004'), 3)), '4.999'],
     ['1.2345 + 1 rounded to 3', toText(round(add('1.2345', 1), 3)), '2.235'],
@@ -109,5 +117,14 @@ describe('division', () => {
 
   it('refuses a zero divisor', () => {
     expect(() => div(1, 0, 3)).toThrow(RangeError)
+  })
+})
+
+describe('running sums', () => {
+  it('add exactly across scales, like add', () => {
+    const acc = accumulator()
+    for (const value of ['0.1', '0.2', '3', '-1.005', '2.5000']) acc.add(parseDecimal(value)!)
+    expect(toText(acc.total())).toBe('4.795')
+    expect(toText(accumulator().total())).toBe('0')
   })
 })

@@ -16,6 +16,13 @@ const TEXT_FORM = /^([+-]?)(\d+)(?:\.(\d*))?$|^([+-]?)\.(\d+)$/
 // What `String(number)` gives for very small or very large numbers.
 const NUMBER_EXPONENT_FORM = /^([+-]?)(\d+)(?:\.(\d+))?e([+-]\d+)$/
 
+// Powers of ten come up in every step that lines two scales up: computed once.
+const POWERS: bigint[] = Array.from({ length: 40 }, (_, n) => 10n ** BigInt(n))
+
+function pow10(n: number): bigint {
+  return POWERS[n] ?? 10n ** BigInt(n)
+}
+
 function make(units: bigint, scale: number): Decimal {
   return { units, scale }
 }
@@ -41,7 +48,7 @@ function parseNumber(value: number): Decimal | null {
   const [, sign, whole, fraction = '', power] = exp
   const base = fromParts(sign, whole, fraction)
   const shift = Number(power)
-  return shift >= 0 ? normalise(make(base.units * 10n ** BigInt(shift), base.scale)) : make(base.units, base.scale - shift)
+  return shift >= 0 ? normalise(make(base.units * pow10(shift), base.scale)) : make(base.units, base.scale - shift)
 }
 
 /**
@@ -78,7 +85,7 @@ export function decOrZero(value: unknown): Decimal {
 export const ZERO: Decimal = make(0n, 0)
 
 function atScale(value: Decimal, scale: number): bigint {
-  return value.units * 10n ** BigInt(scale - value.scale)
+  return value.units * pow10(scale - value.scale)
 }
 
 function align(a: Decimal, b: Decimal): [bigint, bigint, number] {
@@ -146,7 +153,7 @@ export function negate(a: DecimalInput): Decimal {
 export function round(value: DecimalInput, places: number): Decimal {
   const x = dec(value)
   if (x.scale <= places) return normalise(x)
-  const divisor = 10n ** BigInt(x.scale - places)
+  const divisor = pow10(x.scale - places)
   // floor(units / divisor + 1/2), done on integers
   const doubled = x.units * 2n + divisor
   const twice = divisor * 2n
@@ -155,11 +162,34 @@ export function round(value: DecimalInput, places: number): Decimal {
   return normalise(make(q, places))
 }
 
+function floorDiv(n: bigint, d: bigint): bigint {
+  const q = n / d
+  return n % d !== 0n && n < 0n !== d < 0n ? q - 1n : q
+}
+
+/**
+ * `a / b` to `places` digits, halves toward +∞ as `round` does (10 / 3 → 3.333,
+ * 2 / 3 → 0.667 at 3 places). Dividing by zero throws.
+ */
+export function div(a: DecimalInput, b: DecimalInput, places: number): Decimal {
+  const x = dec(a)
+  const y = dec(b)
+  if (y.units === 0n) throw new RangeError('division by zero')
+  // a / b · 10^places = (x.units · 10^(places + y.scale)) / (y.units · 10^x.scale)
+  let n = x.units * pow10(places + y.scale)
+  let d = y.units * pow10(x.scale)
+  if (d < 0n) {
+    n = -n
+    d = -d
+  }
+  return normalise(make(floorDiv(2n * n + d, 2n * d), places))
+}
+
 /** Cuts to `places` digits toward zero (4.9996 → 4.999, −1.0009 → −1). */
 export function truncate(value: DecimalInput, places: number): Decimal {
   const x = dec(value)
   if (x.scale <= places) return normalise(x)
-  return normalise(make(x.units / 10n ** BigInt(x.scale - places), places))
+  return normalise(make(x.units / pow10(x.scale - places), places))
 }
 
 /** The shortest text: "2.90" → "2.9", "-0" → "0", "5" → "5". */
@@ -170,6 +200,15 @@ export function toText(value: DecimalInput): string {
   const whole = digits.slice(0, digits.length - x.scale)
   const fraction = digits.slice(digits.length - x.scale)
   return (negative ? '-' : '') + whole + (fraction ? '.' + fraction : '')
+}
+
+/** Rounded to `places` digits (halves toward +∞) and written with exactly that many: 12.3 → "12.30". */
+export function toFixedText(value: DecimalInput, places: number): string {
+  const x = round(value, places)
+  const text = toText(x)
+  if (places <= 0) return text
+  const [whole, fraction = ''] = text.split('.')
+  return `${whole}.${fraction.padEnd(places, '0')}`
 }
 
 /** For the few places that need a JS number (a Vant stepper, a chart); never for arithmetic. */
@@ -196,35 +235,23 @@ export function leadingDecimal(value: unknown): Decimal {
   return parseNumber(Number(m[0])) ?? ZERO
 }
 
-/** Rounded (halves up) and written with exactly `places` digits: 2.125 → "2.13", 1.2 → "1.20". */
-export function toFixedText(value: DecimalInput, places: number): string {
-  const x = round(value, places)
-  const scaled = atScale(x, places)
-  const negative = scaled < 0n
-  const digits = (negative ? -scaled : scaled).toString().padStart(places + 1, '0')
-  const whole = digits.slice(0, digits.length - places)
-  const fraction = digits.slice(digits.length - places)
-  return (negative ? '-' : '') + whole + (places > 0 ? '.' + fraction : '')
+export interface Accumulator {
+  add(value: Decimal): void
+  total(): Decimal
 }
 
-/** a ÷ b rounded to `places` digits, halves up; b must not be 0. */
-export function div(a: DecimalInput, b: DecimalInput, places: number): Decimal {
-  const x = dec(a)
-  const y = dec(b)
-  if (y.units === 0n) throw new RangeError('division by zero')
-  // Two digits beyond `places` plus a sticky remainder digit keep the half-up decision exact.
-  const extra = places + 2
-  // (x.units / 10^x.scale) / (y.units / 10^y.scale) at scale `extra`
-  let numerator = x.units * 10n ** BigInt(extra + y.scale)
-  let denominator = y.units * 10n ** BigInt(x.scale)
-  if (denominator < 0n) {
-    numerator = -numerator
-    denominator = -denominator
+/** A running sum for long lists: exact like `add`, without tidying the figure at every step. */
+export function accumulator(): Accumulator {
+  let units = 0n
+  let scale = 0
+  return {
+    add(value) {
+      if (value.scale > scale) {
+        units *= pow10(value.scale - scale)
+        scale = value.scale
+      }
+      units += value.scale === scale ? value.units : value.units * pow10(scale - value.scale)
+    },
+    total: () => normalise(make(units, scale)),
   }
-  let q = numerator / denominator
-  const r = numerator % denominator
-  // floor toward −∞, then a sticky digit so that "just above half" is not read as half
-  if (r !== 0n && numerator < 0n) q -= 1n
-  const sticky = r !== 0n ? 1n : 0n
-  return round(make(q * 10n + sticky, extra + 1), places)
 }

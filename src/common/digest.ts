@@ -4,8 +4,9 @@
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 
-/** The salt used when no other is configured; the server reads PASSWORD_SALT to override it. */
-export const DEFAULT_PASSWORD_SALT = 'korvel-erp#2024'
+import { DEFAULT_PASSWORD_SALT } from './password-salt'
+
+export { DEFAULT_PASSWORD_SALT }
 
 /** sha256 of the UTF-8 text, as 64 lowercase hexadecimal characters. */
 export function hex(text: string): string {

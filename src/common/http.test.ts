@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { $http, TIMEOUT_MS } from './http'
+import { stopAtLogout } from './session'
 import { httpTransport, type HttpRequest, type HttpResponse } from '../platform/http'
 import { uiState } from '../platform/ui'
 import { navigation } from '../platform/navigation'
@@ -106,6 +107,15 @@ describe('the reply test', () => {
       expect(storage.get('USER_DATA')).toEqual({ token: 'old' })
       expect(navigation.replaceStack).not.toHaveBeenCalled()
     }
+  })
+
+  it.each([2, 11])('code %d stops what a logout stops (the task feed), once', async (code) => {
+    const stop = vi.fn()
+    stopAtLogout(stop)
+    answerWith({ status: 200, data: { success: false, code, message: '登录已失效' } })
+    $http.get('rest/sys/task/num', null, () => {})
+    await flushPromises()
+    expect(stop).toHaveBeenCalledTimes(1)
   })
 
   it('after codes 2 and 11 only the stored login goes: the token stays until the next login', async () => {

@@ -6,6 +6,7 @@
 import type { ApiResult } from './types'
 import { KEYS } from './consts'
 import { ROUTE } from './routes'
+import { runLogoutStops } from './session'
 import { $util } from './util'
 import { httpTransport, NETWORK_TIMEOUT_MS, type HttpRequest, type HttpResponse } from '../platform/http'
 import { ui, type LoadingHandle } from '../platform/ui'
@@ -217,6 +218,9 @@ export const $http = {
     $util.err((info !== '' ? `${message}\n${info}` : message).trim())
     if (LOGIN_GONE_CODES.includes(code)) {
       storage.remove(KEYS.USER_DATA)
+      // The task feed stops too, as at logout: a push on its stale socket would otherwise
+      // bounce the login screen again and wipe what the user is typing.
+      runLogoutStops()
       void navigation.replaceStack(LOGIN_ROUTE)
       return false
     }

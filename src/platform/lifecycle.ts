@@ -8,7 +8,13 @@ import { cancelScan, scannerOverlayState } from './scanner-web'
 
 export function installAppLifecycle(): void {
   log.debug('App', 'App Launch')
-  const report = (visible: boolean) => log.debug('App', visible ? 'App Show' : 'App Hide')
+  log.debug('App', 'App Show')
+  const report = (visible: boolean) => {
+    log.debug('App', visible ? 'App Show' : 'App Hide')
+    // Back at the front, the current screen refreshes as when it is shown again (the
+    // workbench its task counts, the welcome screen its login check).
+    if (visible) navigation.showTop()
+  }
   if (device.isNative()) void App.addListener('appStateChange', ({ isActive }) => report(isActive))
   else document.addEventListener('visibilitychange', () => report(document.visibilityState === 'visible'))
 }

@@ -102,6 +102,24 @@ describe('screen stack', () => {
     expect(quit).toHaveBeenCalledTimes(4)
   })
 
+  it('back key on a screen alone on the stack (the login after a replacement) leaves the app', async () => {
+    await bootStack()
+    const quit = vi.spyOn(runtime, 'quit').mockImplementation(() => {})
+    await navigation.replaceStack('/pages/user-center/settings/index')
+    await navigation.backKey()
+    expect(quit).toHaveBeenCalledTimes(1)
+    expect(routes()).toEqual(['pages/user-center/settings/index'])
+  })
+
+  it('coming back to the front runs the top screen\'s show hook only', async () => {
+    await bootStack()
+    await navigation.replaceStack('/pages/tabbar/workbench/workbench')
+    await navigation.open('/pages/user-center/settings/index')
+    events.length = 0
+    navigation.showTop()
+    expect(events).toEqual(['settings:show'])
+  })
+
   it('a back-key hook that returns true keeps the screen open', async () => {
     await bootStack()
     await navigation.replaceStack('/pages/tabbar/workbench/workbench')

@@ -117,7 +117,9 @@ export const navigation = {
     const screen = top()
     if (!screen) return Promise.resolve()
     if (fireBackKey(screen.page)) return Promise.resolve()
-    if (screen.entry.quit) {
+    // A screen alone on the stack (the login after a replacement, a forced update) has
+    // nothing below it: the key leaves the app, as on a quit screen.
+    if (screen.entry.quit || navState.stack.length === 1) {
       runtime.quit()
       return Promise.resolve()
     }
@@ -150,6 +152,12 @@ export const navigation = {
 
   current(): OpenScreen | undefined {
     return top()
+  },
+
+  /** The app came back to the front: the top screen's show hook runs again. */
+  showTop(): void {
+    const screen = top()
+    if (screen) firePage(screen.page, 'show')
   },
 
   start(): Promise<void> {

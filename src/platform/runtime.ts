@@ -129,8 +129,9 @@ export const runtime = {
     else log.debug('runtime', 'quit ignored in the browser')
   },
 
-  openStorePage(url: string): void {
-    globalThis.open?.(url, '_system')
+  /** False when the system would not open the page (no window came back). */
+  openStorePage(url: string): boolean {
+    return Boolean(globalThis.open?.(url, '_system'))
   },
 
   /** Hands a downloaded (and already checked) full package to the system installer. */

@@ -3,10 +3,10 @@
 // the stored reply, `$UID` and the user's permission codes in step.
 import { reactive } from 'vue'
 import type { Id, NamedRef } from '@/common/types'
-import { $ctx } from '@/common/context'
+import { $ctx, runLogoutStops } from '@/common/session'
 import { $consts, KEYS } from '@/common/consts'
 import { $http } from '@/common/http'
-import { $commons } from '@/common/commons'
+import { alerts } from '@/common/commons/alerts'
 import { storage } from '@/platform/storage'
 import { navigation } from '@/platform/navigation'
 import { ROUTE } from '@/common/routes'
@@ -103,7 +103,7 @@ export const loginStore = {
     $ctx.$UID = ''
     $consts.USER_PERMISSIONS = []
     // Nothing of the old login keeps running: the task feed stops and the token is dropped.
-    $commons.STOP_WS_CLIENT()
+    runLogoutStops()
     $http.setUserToken('')
   },
 
@@ -114,7 +114,7 @@ export const loginStore = {
    */
   signOut(): Promise<void> {
     loginStore.logout()
-    $commons.setUserSettingEncPassword('')
+    alerts.setUserSettingEncPassword('')
     return navigation.replaceStack(ROUTE.LOGIN)
   },
 

@@ -8,9 +8,20 @@ import type {
   CompanyBalanceQuery,
   CompanyBalanceSummary,
   CompanyTag,
+  DailyBusinessEntry,
+  DailyFlowEntry,
+  DailyGroupRow,
+  DailyQuery,
+  DailySummary,
   Id,
   LedgerEntry,
   Money,
+  OtherBill,
+  OtherBillItem,
+  OtherBillPage,
+  OtherDetailPage,
+  OtherDetailRow,
+  SettlementAccount,
   Statement,
   StatementDetails,
   StatementLine,
@@ -161,7 +172,8 @@ export interface ReplyHandlers<T> {
   end?(): void
 }
 
-function getParsed<T>(path: string, params: Params, parse: (data: unknown) => T | null, handlers: ReplyHandlers<T>): void {
+/** A GET whose reply is read by `parse`: `done` only on success, `end` always. */
+export function fetchParsed<T>(path: string, params: Params, parse: (data: unknown) => T | null, handlers: ReplyHandlers<T>): void {
   $http.get(path, params, {
     success(body) {
       const reply = isRow(body) ? body : null
@@ -174,11 +186,11 @@ function getParsed<T>(path: string, params: Params, parse: (data: unknown) => T 
 }
 
 export function fetchCompanyTags(handlers: ReplyHandlers<CompanyTag[]>): void {
-  getParsed(URI.COMMON.GET_COMPANY_TAGS, null, parseCompanyTags, handlers)
+  fetchParsed(URI.COMMON.GET_COMPANY_TAGS, null, parseCompanyTags, handlers)
 }
 
 export function fetchBalances(query: CompanyBalanceQuery, handlers: ReplyHandlers<CompanyBalanceSummary>): void {
-  getParsed(URI.FINANCE.ACCOUNTS_RECEIVABLE_PAYABLE_INDEX, { ...query }, parseBalanceSummary, handlers)
+  fetchParsed(URI.FINANCE.ACCOUNTS_RECEIVABLE_PAYABLE_INDEX, { ...query }, parseBalanceSummary, handlers)
 }
 
 export interface PremoneyQuery {
@@ -189,7 +201,7 @@ export interface PremoneyQuery {
 
 /** The prior balance: `done` only on success; a reply without a figure gives null. */
 export function fetchPremoney(query: PremoneyQuery, handlers: ReplyHandlers<Money | null>): void {
-  getParsed(URI.FINANCE.ACCOUNTS_RECEIVABLE_PAYABLE_DETAIL_PREMONEY, { ...query }, (data) => ({ figure: parsePremoney(data) }), {
+  fetchParsed(URI.FINANCE.ACCOUNTS_RECEIVABLE_PAYABLE_DETAIL_PREMONEY, { ...query }, (data) => ({ figure: parsePremoney(data) }), {
     done: (wrapped) => handlers.done?.(wrapped.figure),
     failed: handlers.failed,
     end: handlers.end,
@@ -197,5 +209,147 @@ export function fetchPremoney(query: PremoneyQuery, handlers: ReplyHandlers<Mone
 }
 
 export function fetchStatementDetails(statementId: Id, handlers: ReplyHandlers<StatementDetails>): void {
-  getParsed(URI.FINANCE.STATEMENTS_DETAIL, { statementId }, parseStatementDetails, handlers)
+  fetchParsed(URI.FINANCE.STATEMENTS_DETAIL, { statementId }, parseStatementDetails, handlers)
+}
+
+// ---------------------------------------------------------------------------------
+// The day's reconciliation.
+
+export function parseDailySummary(data: unknown): DailySummary | null {
+  if (!isRow(data)) return null
+  return { totalShouldPayMoney: money(data.totalShouldPayMoney), totalDetailShouldPayMoney: money(data.totalDetailShouldPayMoney) }
+}
+
+function parseGroupRow(row: Row): DailyGroupRow {
+  return { name: text(row.name), totalMoney: money(row.totalMoney) }
+}
+
+/** Group rows of the main business: the `details` of `data`. */
+export function parseDailyGroups(data: unknown): DailyGroupRow[] | null {
+  return isRow(data) && Array.isArray(data.details) ? rows(data.details, parseGroupRow) : null
+}
+
+/** Group rows of other income and expenses: `data` itself. */
+export function parseOtherGroups(data: unknown): DailyGroupRow[] | null {
+  return Array.isArray(data) ? rows(data, parseGroupRow) : null
+}
+
+export function parseAccounts(data: unknown): SettlementAccount[] | null {
+  if (!Array.isArray(data)) return null
+  return rows(data, (row) => {
+    const accountId = id(row.id)
+    return accountId === null ? null : { id: accountId, name: text(row.name) }
+  })
+}
+
+export function parseBusinessRows(data: unknown): DailyBusinessEntry[] | null {
+  if (!isRow(data)) return null
+  return rows(data.details, (row) => ({
+    id: id(row.id) ?? '',
+    bisSn: text(row.bisSn),
+    baseCompany: text(row.baseCompany),
+    bisType: text(row.bisType),
+    statementTime: text(row.statementTime),
+    realMoney: money(row.realMoney),
+  }))
+}
+
+export function parseFlowRows(data: unknown): DailyFlowEntry[] | null {
+  if (!isRow(data)) return null
+  return rows(data.details, (row) => ({
+    id: id(row.id) ?? '',
+    tag: text(row.tag),
+    baseCompany: text(row.baseCompany),
+    confirmUser: text(row.confirmUser),
+    realPayMoney: money(row.realPayMoney),
+    payMode: text(row.payMode),
+    accountName: text(row.accountName),
+    payTime: text(row.payTime),
+    statementState: row.statementState === undefined ? undefined : id(row.statementState),
+  }))
+}
+
+function firstRecord(list: unknown): Row | null {
+  return Array.isArray(list) && isRow(list[0]) ? list[0] : null
+}
+
+function parseOtherBill(row: Row): OtherBill {
+  return {
+    id: id(row.id) ?? '',
+    operateUserName: text(row.operateUserName),
+    foePayMoney: money(row.foePayMoney),
+    foiIncomeMoney: money(row.foiIncomeMoney),
+    baseCompany: text(row.baseCompany),
+    baseStoreName: text(row.baseStoreName),
+    sysDepartmentName: text(row.sysDepartmentName),
+    foeRemark: text(row.foeRemark),
+    foiRemark: text(row.foiRemark),
+    documentTime: text(row.documentTime),
+    checkState: id(row.checkState),
+  }
+}
+
+export function parseOtherBillPage(data: unknown): OtherBillPage | null {
+  if (!isRow(data)) return null
+  const first = firstRecord(data.footer)
+  return {
+    rows: rows(data.rows, parseOtherBill),
+    footer: first ? { foiIncomeMoney: money(first.foiIncomeMoney), foeShouldPayMoney: money(first.foeShouldPayMoney) } : null,
+  }
+}
+
+export function parseOtherBillItems(data: unknown): OtherBillItem[] | null {
+  if (!Array.isArray(data)) return null
+  return rows(data, (row) => ({
+    id: id(row.id) ?? '',
+    incomeProjectName: text(row.incomeProjectName),
+    expenseProjectName: text(row.expenseProjectName),
+    balanceTypeName: text(row.balanceTypeName),
+    balanceAccountName: text(row.balanceAccountName),
+    incomeMoney: money(row.incomeMoney),
+    payMoney: money(row.payMoney),
+    remark: text(row.remark),
+  }))
+}
+
+function parseOtherDetailRow(row: Row): OtherDetailRow {
+  return {
+    id: id(row.id) ?? '',
+    incomeProjectName: text(row.incomeProjectName),
+    expenseProjectName: text(row.expenseProjectName),
+    baseCompanyName: text(row.baseCompanyName),
+    incomeMoney: money(row.incomeMoney),
+    payMoney: money(row.payMoney),
+    balanceTypeName: text(row.balanceTypeName),
+    balanceAccountName: text(row.balanceAccountName),
+    documentTime: text(row.documentTime),
+    remark: text(row.remark),
+    operateUser: text(row.operateUser),
+  }
+}
+
+export function parseOtherDetailPage(data: unknown): OtherDetailPage | null {
+  if (!isRow(data)) return null
+  const first = firstRecord(data.totalMoney)
+  return {
+    rows: rows(data.rows, parseOtherDetailRow),
+    totalMoney: first ? { incomeMoney: money(first.incomeMoney), payMoney: money(first.payMoney) } : null,
+  }
+}
+
+/** A day's query carried in a screen address; null when it is not one. */
+export function parseDailyQuery(value: unknown): DailyQuery | null {
+  if (!isRow(value)) return null
+  const query: DailyQuery = {
+    type: Number(value.type),
+    queryDay: text(value.queryDay),
+    baseStore: id(value.baseStore) ?? '',
+    storeName: text(value.storeName),
+  }
+  if (value.bisType !== undefined) query.bisType = Number(value.bisType)
+  return Number.isFinite(query.type) ? query : null
+}
+
+export function fetchAccounts(handlers: ReplyHandlers<SettlementAccount[]>): void {
+  fetchParsed(URI.COMMON.GET_ACCOUNTS, null, parseAccounts, handlers)
 }

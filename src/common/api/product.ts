@@ -1,12 +1,124 @@
-// Product information: the full record of one product, and the readers of the fields the
-// screens that count, sell or edit products use from it.
+// Product information: the full product record as the product query answers it, the
+// product types, and the calls that fetch them. Replies enter as `unknown` and leave as
+// named records.
 import { $http, type CallbackRecord } from '../http'
 import { URI } from '../consts'
-import type { Id } from '../types'
+import type { ApiResult, Id, ProductRow } from '../types'
 import type { ProductSupplier } from '@/components/pickers/types'
+
+/** One unit the product can be sold in; `selected` is the sale editors' own mark. */
+export interface ProductUnit {
+  id: Id
+  name: string
+  isMain: boolean
+  selected?: boolean
+}
+
+export interface ProductType {
+  id: Id
+  name: string
+}
+
+/** A figure or text as the server sent it ("***" where the user may not see it). */
+export type ShownValue = string | number
+
+export interface Product extends ProductRow {
+  id: Id
+  name: string
+  /** Relative to the server address on the wire ("" for none); the screens make it absolute. */
+  mainPic: string
+  type?: string
+  typeId?: Id
+  /** The main unit. */
+  unit: string
+  /** The auxiliary unit; "" when the product has none. */
+  auxiliaryUnit: string
+  units?: ProductUnit[]
+  /** The supplier's name; a product picker that asked for a supplier puts the chosen one here. */
+  supplier?: string | ProductSupplier
+  supplierId?: Id | null
+  suppliers?: ProductSupplier[]
+  factorySn?: string
+  costPrice?: ShownValue
+  retailPrice?: ShownValue
+  wholePrice?: ShownValue
+  aliasName?: string
+  placeOrigin?: string
+  specification?: string
+  grade?: string
+  separateMin?: ShownValue
+  overflow?: ShownValue
+  remark?: string
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function isId(value: unknown): value is Id {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
+}
+
+function shown(value: unknown): ShownValue | undefined {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined
+}
+
+function text(value: unknown): string | undefined {
+  const v = shown(value)
+  return v === undefined ? undefined : String(v)
+}
+
+export function parseProductUnit(value: unknown): ProductUnit | null {
+  if (!isRecord(value) || !isId(value.id) || typeof value.name !== 'string') return null
+  return { id: value.id, name: value.name, isMain: value.isMain === true }
+}
+
+export function parseProductSupplier(value: unknown): ProductSupplier | null {
+  if (!isRecord(value) || !isId(value.id)) return null
+  return {
+    ...value,
+    id: value.id,
+    supplier: isId(value.supplier) ? value.supplier : '',
+    supplierName: text(value.supplierName) ?? '',
+    factorySn: text(value.factorySn),
+    costPrice: shown(value.costPrice),
+    newstCostPrice: shown(value.newstCostPrice),
+  }
+}
+
+function listOf<T>(value: unknown, parse: (entry: unknown) => T | null): T[] | undefined {
+  if (!Array.isArray(value)) return undefined
+  return value.map(parse).filter((entry): entry is T => entry !== null)
+}
+
+/** Texts always present ("" when the server sent none). */
+const NAMING_FIELDS = ['name', 'mainPic', 'unit', 'auxiliaryUnit'] as const
+const TEXT_FIELDS = ['type', 'factorySn', 'aliasName', 'placeOrigin', 'specification', 'grade', 'remark'] as const
+const SHOWN_FIELDS = ['costPrice', 'retailPrice', 'wholePrice', 'separateMin', 'overflow'] as const
+
+/** A product known only by its id (a screen opened with the id, before its query answers). */
+export function productOfId(id: Id): Product {
+  return { id, name: '', mainPic: '', unit: '', auxiliaryUnit: '' }
+}
+
+/** The `data` of the product query; null when it is not a product record. */
+export function parseProduct(data: unknown): Product | null {
+  if (!isRecord(data) || !isId(data.id)) return null
+  const product: Product = { ...data, id: data.id, name: '', mainPic: '', unit: '', auxiliaryUnit: '' }
+  for (const field of NAMING_FIELDS) product[field] = text(data[field]) ?? ''
+  for (const field of TEXT_FIELDS) product[field] = text(data[field])
+  for (const field of SHOWN_FIELDS) product[field] = shown(data[field])
+  product.typeId = isId(data.typeId) ? data.typeId : undefined
+  product.supplier = text(data.supplier)
+  product.supplierId = isId(data.supplierId) ? data.supplierId : undefined
+  product.units = listOf(data.units, parseProductUnit)
+  product.suppliers = listOf(data.suppliers, parseProductSupplier)
+  return product
+}
+
+export function parseProductTypes(data: unknown): ProductType[] | null {
+  if (!Array.isArray(data)) return null
+  return data.flatMap((entry) => (isRecord(entry) && isId(entry.id) && typeof entry.name === 'string' ? [{ id: entry.id, name: entry.name }] : []))
 }
 
 /** GET the full record of the product `baseProductId`. */
@@ -20,47 +132,21 @@ export function parseProductSuppliers(data: unknown): ProductSupplier[] {
   return data.suppliers.filter(isRecord) as ProductSupplier[]
 }
 
-/** The fields of the full product record read so far. */
-export interface Product {
-  id: Id
-  name: string
-  /** The main unit. */
-  unit: string
-  /** The auxiliary unit; "" when the product has none. */
-  auxiliaryUnit: string
-  /** Picture path as the server gives it (relative to the server address, or ""). */
-  mainPic: string
-}
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
-
-/** The `data` of the product information reply; null when it is no product. */
-export function parseProduct(data: unknown): Product | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
-  const p = data as Record<string, unknown>
-  if (typeof p.id !== 'number' && typeof p.id !== 'string') return null
-  if (p.id === '') return null
-  return {
-    id: p.id,
-    name: text(p.name),
-    unit: text(p.unit),
-    auxiliaryUnit: text(p.auxiliaryUnit),
-    mainPic: text(p.mainPic),
-  }
-}
-
-/** Asks for the full product; `done` gets it, or null when the request or the reply failed. */
+/** Asks for the full product; `done` gets it when the request has ended, or null when it or the reply failed. */
 export function fetchProduct(id: Id, done: (product: Product | null) => void): void {
   let product: Product | null = null
-  $http.get(
-    URI.PRODUCT.INFOMATION,
-    { baseProductId: id },
-    {
-      success(body) {
-        const reply = body as { success?: unknown; data?: unknown } | null
-        if (reply && reply.success === true) product = parseProduct(reply.data)
-      },
-      complete: () => done(product),
+  $http.get<ApiResult>(URI.PRODUCT.INFOMATION, { baseProductId: id }, {
+    success(body) {
+      if (body?.success === true) product = parseProduct(body.data)
     },
-  )
+    complete: () => done(product),
+  })
+}
+
+export function fetchProductTypes(done: (types: ProductType[]) => void): void {
+  $http.get<ApiResult>(URI.COMMON.GET_PRODUCT_TYPES, null, (body) => {
+    if (body?.success !== true) return
+    const types = parseProductTypes(body.data)
+    if (types) done(types)
+  })
 }

@@ -1,7 +1,8 @@
 // Stock-out bills, their items, the count-and-pack data and the pieces taken out, read at
 // the edge: the server's loose fields (ids as numbers or texts, absent lists) come out as
 // the records the screens draw.
-import type { Id, StockOutItem } from '../types'
+import type { Id, PickFinishRequest, PickTaskData, StockOutItem } from '../types'
+import { parseStockDetails } from './stock'
 import type { CallbackRecord } from '../http'
 import { $http } from '../http'
 import { URI } from '../consts'
@@ -268,4 +269,52 @@ export function sendItemAudit(stockOutItemId: Id, isPass: boolean) {
 /** Confirms the packing of one item (0) or of every item of its out (1). */
 export function sendPackageCheck(stockOutItemId: Id, isCheckAll: 0 | 1) {
   return (callbacks: CallbackRecord) => $http.get(URI.STOCK.OUT.ITEM_TASK_CHECK_APPLY, { stockOutItemId, isCheckAll }, callbacks)
+}
+
+/** The picking screen's data: a record with its candidate lines read as stock lines. */
+export function parsePickTaskData(value: unknown): PickTaskData | null {
+  if (!isRecord(value)) return null
+  const stockOutItem = isRecord(value.stockOutItem) ? value.stockOutItem : {}
+  return {
+    ...value,
+    details: parseStockDetails(value.details),
+    warehouseStockMapList: Array.isArray(value.warehouseStockMapList) ? records(value.warehouseStockMapList) : null,
+    stockOutItem: {
+      ...stockOutItem,
+      stockOutSuggest: typeof stockOutItem.stockOutSuggest === 'string' ? stockOutItem.stockOutSuggest : '',
+    },
+    auxiliaryUnit: text(value.auxiliaryUnit),
+    mainUnit: text(value.mainUnit),
+    productName: text(value.productName),
+  } as PickTaskData
+}
+
+/** The picking data of a task (task mode) or of a stock-out item (direct mode). */
+export function fetchPickTaskData(
+  request: { path: string; params: Record<string, unknown> },
+  callbacks: { success(data: PickTaskData): void; complete(): void },
+): void {
+  $http.get(request.path, request.params, {
+    success(body) {
+      const reply = successData(body)
+      if (!reply.ok) return
+      const data = parsePickTaskData(reply.data)
+      if (data) callbacks.success(data)
+    },
+    complete: () => callbacks.complete(),
+  })
+}
+
+/** The finish or a scan of the picking screen: the JSON body as built. */
+export function sendPickFinish(body: PickFinishRequest) {
+  return (callbacks: CallbackRecord) => $http.postBody(URI.SYS.TASK.STOCK_OUT_FINISH, body, callbacks)
+}
+
+/** Saves the picker's selection on the way back; the reply is not looked at. */
+export function sendPickSelection(body: { id: Id; stockOutSuggest: string }) {
+  return (callbacks: CallbackRecord) => $http.post(URI.SYS.TASK.STOCK_OUT_SAVE, body, callbacks)
+}
+
+export function sendNeedChange(params: { stockOutItemId: Id; newNum: string; newAuxiNum: string }) {
+  return (callbacks: CallbackRecord) => $http.get(URI.STOCK.OUT.ITEM_NEED_NUM_CHANGE_APPLY, params, callbacks)
 }

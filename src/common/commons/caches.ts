@@ -23,15 +23,7 @@ export const CACHE_EVENTS = {
   COMPANY: 'EVT-COMPANY-CACHE-RELOAD',
 } as const
 
-/** The lists that grow with the company: kept in the bulk store, not among the settings. */
-export const BULK_CACHE_KEYS: readonly string[] = [
-  KEYS.SYS_USERS,
-  KEYS.PRODUCTS_DATA,
-  KEYS.WAREHOUSES_DATA,
-  `${KEYS.COMPANYS}_DATA`,
-  `${KEYS.COMPANYS_SUPPLIER}_DATA`,
-  `${KEYS.COMPANYS_CUSTOMER}_DATA`,
-]
+export { BULK_CACHE_KEYS } from './bulk-cache-keys'
 
 /** `type` of the company list request: "" all companies, "0" suppliers, "1" customers. */
 export type CompanyKind = '' | '0' | '1'

@@ -490,6 +490,12 @@ describe('the frame handler', () => {
         content: 'PD-7\n原任务：盘点 A-01\n新任务：盘点 A-01',
       },
       {
+        case: 'a change with an empty oldTaskInfo shows it empty',
+        message: { changeState: 1, taskType: 2, taskGroupName: 'CK-0002', oldTaskInfo: '', taskInfo: '拣货 3 件' },
+        title: '【拣货】紧急变更',
+        content: 'CK-0002\n原任务：\n新任务：拣货 3 件',
+      },
+      {
         case: 'a change with an empty group name shows a blank in its place',
         message: { changeState: '1', taskType: 2, taskGroupName: '', oldTaskInfo: 'a', taskInfo: 'b' },
         title: '【拣货】紧急变更',
@@ -759,6 +765,16 @@ describe('REFRESH_TASK_NUM', () => {
       ['_update_private_message_num', 0],
       ['_update_public_message_num', 1],
     ])
+  })
+
+  it.each([
+    ['without publicNum', { privateNum: 3 }, [['_update_private_message_num', 3]]],
+    ['without privateNum', { publicNum: 4 }, [['_update_public_message_num', 4]]],
+    ['with publicNum null', { privateNum: 1, publicNum: null }, [['_update_private_message_num', 1]]],
+  ])('a count reply %s keeps the other badge (and the reminder) as it was', (_case, data, expected) => {
+    replyWith({ success: true, code: 0, data })
+    feed.REFRESH_TASK_NUM()
+    expect(calls).toEqual(expected)
   })
 
   it.each([

@@ -190,7 +190,8 @@ function _show_emergency(message: Extract<SocketMessage, { businessType: 'TASK_E
   const typeName = _task_type_name(message.taskType)
   const group = _text(message.taskGroupName) || ' '
   const newTask = _text(message.taskInfo)
-  const oldTask = _text(message.oldTaskInfo) || newTask
+  // An empty old task is shown as empty: only an absent one falls back to the new task.
+  const oldTask = message.oldTaskInfo === undefined || message.oldTaskInfo === null ? newTask : _text(message.oldTaskInfo)
   if (_is(message.changeState, 1)) {
     void ui.modal({
       title: `【${typeName}】紧急变更`,
@@ -377,8 +378,9 @@ export const feed = {
       const data = _record(_record(body)?.data)
       if (!data) return
       const counts: TaskCounts = { privateNum: data.privateNum, publicNum: data.publicNum }
-      alerts._update_private_message_num(counts.privateNum)
-      alerts._update_public_message_num(counts.publicNum)
+      // A count the reply leaves out keeps its last badge (and the reminder as it was).
+      if (counts.privateNum != null) alerts._update_private_message_num(counts.privateNum)
+      if (counts.publicNum != null) alerts._update_public_message_num(counts.publicNum)
       callback?.(counts)
     })
   },

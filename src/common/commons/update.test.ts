@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { update, confirmUpdate, isTrustedPackageUrl, manifestAddress, parseManifest, progressPercent } from './update'
+import { update, confirmUpdate, isTrustedManifestUrl, isTrustedPackageUrl, manifestAddress, parseManifest, progressPercent } from './update'
 import { $consts } from '../consts'
 import { UPDATE_HOST } from '../app-settings'
 import { httpTransport, type HttpRequest } from '@/platform/http'
@@ -10,25 +10,14 @@ import { device } from '@/platform/device'
 import { log } from '@/platform/log'
 import { timers } from '@/platform/timers'
 import { uiState } from '@/platform/ui'
+import { MANIFEST_PACKAGE, manifestReply } from '@/test-utils/replies'
 
 const HOST = UPDATE_HOST.replace(/\/+$/, '')
-const PACKAGE = `${HOST}/app/packages/nimbra-1.2.2.apk`
+const PACKAGE = MANIFEST_PACKAGE
 const DIGEST = 'ab'.repeat(32)
 
 /** A manifest as the update host publishes it: newer than 121, not forced, not redirecting. */
-function manifest(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    code: 122,
-    version: '1.2.2',
-    force: false,
-    redirectUpdatePage: false,
-    updateType: 0,
-    url: PACKAGE,
-    publishDate: '2024-05-20',
-    log: '1. 修复已知问题',
-    ...over,
-  }
-}
+const manifest = manifestReply
 
 function without(key: string): Record<string, unknown> {
   const m = manifest()
@@ -88,9 +77,11 @@ describe('detectAppUpdate', () => {
     ['code missing, manual', without('code'), true, 'toast 已经是最新版本1.2.1[121]'],
     ['code missing, forced, silent', { ...without('code'), force: true }, false, 'nothing'],
     ['code not a number, forced', manifest({ code: 'abc', force: true }), true, 'toast 已经是最新版本1.2.1[121]'],
-    ['package over plain HTTP, forced', manifest({ force: true, url: PACKAGE.replace('https:', 'http:') }), false, 'nothing'],
-    ['package over plain HTTP, manual', manifest({ url: PACKAGE.replace('https:', 'http:') }), true, 'toast 检查更新失败'],
-    ['package on another host, forced', manifest({ force: true, url: 'https://elsewhere.example/app/x.apk' }), false, 'nothing'],
+    // The decision follows code and force only; the package address is judged at the download.
+    ['package over plain HTTP, forced', manifest({ force: true, url: PACKAGE.replace('https:', 'http:') }), false, 'replace /pages/about/update'],
+    ['package over plain HTTP, manual', manifest({ url: PACKAGE.replace('https:', 'http:') }), true, 'open /pages/about/update'],
+    ['package on another host, forced', manifest({ force: true, url: 'https://elsewhere.example/app/x.apk' }), false, 'replace /pages/about/update'],
+    ['an empty url (iOS), manual', manifest({ url: '' }), true, 'open /pages/about/update'],
   ])('%s', async (_name, body, manual, expected) => {
     answerManifest(body)
     await update.detectAppUpdate(manual)
@@ -113,18 +104,52 @@ describe('detectAppUpdate', () => {
   })
 })
 
+describe('one check at a time', () => {
+  it('a second check while one runs asks nothing and opens no second update screen', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    vi.spyOn(httpTransport, 'request').mockImplementation(async (req) => {
+      requests.push(req)
+      await gate
+      return { status: 200, data: manifest() }
+    })
+    const first = update.detectAppUpdate(true)
+    const second = update.detectAppUpdate(true)
+    release()
+    await Promise.all([first, second])
+    expect(requests).toHaveLength(1)
+    expect(navigation.open).toHaveBeenCalledTimes(1)
+    await update.detectAppUpdate(true)
+    expect(requests).toHaveLength(2)
+  })
+})
+
 describe('package addresses', () => {
   it.each([
     [PACKAGE, true],
     [PACKAGE.replace('https:', 'HTTPS:'), true],
     [PACKAGE.replace('https:', 'http:'), false],
-    ['https://elsewhere.example/app/packages/nimbra-1.2.2.apk', false],
-    [`https://${new URL(UPDATE_HOST).host}.evil.example/x.apk`, false],
+    ['https://elsewhere.example/app/packages/nimbra-1.2.2.apk', true],
+    ['http://localhost:8700/app/x.apk', true],
+    ['http://127.0.0.1/app/x.apk', true],
+    ['http://[::1]:8700/app/x.apk', true],
+    ['http://192.168.1.5/app/x.apk', false],
     ['ftp://update/x.apk', false],
     ['', false],
     ['not an address', false],
-  ])('%s trusted: %s', (address, trusted) => {
+  ])('package %s trusted: %s', (address, trusted) => {
     expect(isTrustedPackageUrl(address)).toBe(trusted)
+  })
+
+  it.each([
+    [`${HOST}/app/version-nimbra.json?_=1`, 'https://' + new URL(UPDATE_HOST).host, true],
+    [`${HOST.replace('https:', 'http:')}/app/version-nimbra.json`, 'https://' + new URL(UPDATE_HOST).host, false],
+    ['https://elsewhere.example/app/version-nimbra.json', 'https://' + new URL(UPDATE_HOST).host, false],
+    ['http://localhost:8700/app/version-nimbra.json', 'http://localhost:8700/', true],
+    ['http://127.0.0.1:8700/app/version-nimbra.json', 'http://127.0.0.1:8700', true],
+    ['http://192.168.1.5:8700/app/version-nimbra.json', 'http://192.168.1.5:8700', false],
+  ])('manifest %s from update host %s trusted: %s', (address, host, trusted) => {
+    expect(isTrustedManifestUrl(address, host)).toBe(trusted)
   })
 
   it('the manifest address has one slash between host and path', () => {
@@ -207,43 +232,50 @@ describe('confirmUpdate', () => {
   })
 
   it.each([
-    ['plain HTTP', 0, PACKAGE.replace('https:', 'http:')],
-    ['plain HTTP', 1, PACKAGE.replace('https:', 'http:')],
-    ['no address at all', 0, ''],
-  ])('a package on %s (type %d) starts no download and says "下载失败"', async (_name, updateType, url) => {
+    ['plain HTTP', manifest({ url: PACKAGE.replace('https:', 'http:') }), '下载失败'],
+    ['plain HTTP, resource package', manifest({ updateType: 1, url: PACKAGE.replace('https:', 'http:') }), '下载失败'],
+    ['no address', manifest({ url: '' }), '下载失败'],
+    ['an unknown update type', manifest({ updateType: 2 }), null],
+  ])('a package with %s starts no download', async (_name, body, toast) => {
     const download = vi.spyOn(transfer, 'download')
     const installResources = vi.spyOn(runtime, 'installResources')
-    await confirmUpdate(parseManifest(manifest({ updateType, url }))!, () => {})
+    await confirmUpdate(parseManifest(body)!, () => {})
     expect(download).not.toHaveBeenCalled()
     expect(installResources).not.toHaveBeenCalled()
-    expect(uiState.toast?.text).toBe('下载失败')
+    expect(uiState.toast?.text ?? null).toBe(toast)
   })
 
-  it.each([
-    ['another HTTPS host', 'https://cdn.elsewhere.example/app/x.apk'],
-    ['http on loopback', 'http://127.0.0.1:8700/app/packages/nimbra-1.2.2.apk'],
-  ])('a package on %s is downloaded', async (_name, url) => {
+  it('a package on another HTTPS host is downloaded, and refused when its digest differs', async () => {
+    const elsewhere = 'https://cdn.maker.example/nimbra-1.2.2.apk'
+    vi.spyOn(transfer, 'download').mockResolvedValue({ status: 200, filePath: '/f' })
+    vi.spyOn(transfer, 'fileDigest').mockResolvedValue('cd'.repeat(32))
+    const install = vi.spyOn(runtime, 'installPackage').mockResolvedValue()
+    await confirmUpdate(parseManifest(manifest({ url: elsewhere, sha256: DIGEST }))!, () => {})
+    expect(transfer.download).toHaveBeenCalledWith(elsewhere, expect.any(Function), 60_000)
+    expect(install).not.toHaveBeenCalled()
+    expect(uiState.toast?.text).toBe('安装包校验失败')
+  })
+
+  it('a package over http on loopback (a demo update host) is downloaded and opened', async () => {
+    const local = 'http://127.0.0.1:8700/app/packages/nimbra-1.2.2.apk'
     vi.spyOn(transfer, 'download').mockResolvedValue({ status: 200, filePath: '/f' })
     const install = vi.spyOn(runtime, 'installPackage').mockResolvedValue()
-    await confirmUpdate(parseManifest(manifest({ url }))!, () => {})
-    expect(transfer.download).toHaveBeenCalledWith(url, expect.any(Function), 60_000)
+    await confirmUpdate(parseManifest(manifest({ url: local }))!, () => {})
+    expect(transfer.download).toHaveBeenCalledWith(local, expect.any(Function), 60_000)
     expect(install).toHaveBeenCalledWith('/f')
-  })
-
-  it('an unknown update type starts nothing', async () => {
-    const download = vi.spyOn(transfer, 'download')
-    await confirmUpdate(parseManifest(manifest({ updateType: 2 }))!, () => {})
-    expect(download).not.toHaveBeenCalled()
-    expect(uiState.toast).toBeNull()
   })
 
   it('on iOS opens the store page and downloads nothing; a store failure shows "检测出错:"', async () => {
     vi.spyOn(device, 'platform').mockReturnValue('ios')
     const download = vi.spyOn(transfer, 'download')
-    const store = vi.spyOn(runtime, 'openStorePage').mockImplementation(() => {})
+    const store = vi.spyOn(runtime, 'openStorePage').mockImplementation(() => true)
     await confirmUpdate(newer(), () => {})
     expect(store).toHaveBeenCalledTimes(1)
     expect(download).not.toHaveBeenCalled()
+    expect(uiState.toast).toBeNull()
+    store.mockImplementation(() => false)
+    await confirmUpdate(newer(), () => {})
+    expect(uiState.toast?.text).toBe('检测出错:无法打开应用商店')
     store.mockImplementation(() => {
       throw new Error('no store')
     })

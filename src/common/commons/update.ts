@@ -6,7 +6,6 @@ import { httpTransport } from '@/platform/http'
 import { navigation } from '@/platform/navigation'
 import { transfer } from '@/platform/transfer'
 import { DIGEST_FAILED_TEXT, InstallError, runtime } from '@/platform/runtime'
-import { isLoopbackAddress, isTrustedPackageAddress } from '@/platform/address-trust'
 import { device } from '@/platform/device'
 import { timers } from '@/platform/timers'
 import { log } from '@/platform/log'
@@ -74,29 +73,45 @@ export function isNewer(manifest: Pick<UpdateManifest, 'code'>, installedCode: n
   return manifest.code !== null && Number(installedCode) < manifest.code
 }
 
-function hostOf(address: string): string | null {
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]']
+
+function parsed(address: string): URL | null {
   try {
-    const url = new URL(address)
-    return url.protocol === 'https:' ? url.host.toLowerCase() : null
+    return new URL(address)
   } catch {
     return null
   }
 }
 
-/** Packages are taken only over HTTPS from the configured update host. */
-export function isTrustedPackageUrl(address: string, updateHost: string = UPDATE_HOST): boolean {
-  const host = hostOf(address)
-  return host !== null && host === hostOf(updateHost)
+/** https, or plain http to this machine itself (a development update host). */
+function isSecureOrLoopback(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname.toLowerCase()))
+}
+
+/** The manifest is taken only from the configured update host, over https (or http on loopback). */
+export function isTrustedManifestUrl(address: string, updateHost: string = UPDATE_HOST): boolean {
+  const url = parsed(address)
+  const host = parsed(updateHost)
+  return url !== null && host !== null && isSecureOrLoopback(url) && url.host.toLowerCase() === host.host.toLowerCase()
+}
+
+/**
+ * A package may sit on any host (a maker's packages often do), but only over https (or
+ * http on loopback); the manifest's SHA-256, when it gives one, is checked after download.
+ */
+export function isTrustedPackageUrl(address: string): boolean {
+  const url = parsed(address)
+  return url !== null && isSecureOrLoopback(url)
 }
 
 export function manifestAddress(now: number, updateHost: string = UPDATE_HOST): string {
   return updateHost.replace(/\/+$/, '') + MANIFEST_PATH + '?_=' + now
 }
 
-/** Fetches the manifest over HTTPS (or http from loopback, as a demo server on this device); rejects on a transport failure, a status other than 200 or a body that is no manifest. */
+/** Fetches the manifest over HTTPS (or http on loopback, as the demo server of `npm start`); rejects on a transport failure, a status other than 200 or a body that is no manifest. */
 export async function fetchManifest(): Promise<UpdateManifest> {
   const url = manifestAddress(timers.now())
-  if (hostOf(url) === null && !isLoopbackAddress(url)) throw new Error('the update host is neither HTTPS nor loopback')
+  if (!isTrustedManifestUrl(url)) throw new Error('the update host is not an HTTPS address')
   const reply = await httpTransport.request({ method: 'GET', url, headers: {}, timeoutMs: NETWORK_TIMEOUT_MS })
   if (reply.status !== 200) throw new Error(`manifest status ${reply.status}`)
   const manifest = parseManifest(reply.data)
@@ -105,15 +120,14 @@ export async function fetchManifest(): Promise<UpdateManifest> {
 }
 
 /**
- * What the check does with a manifest: "latest" (nothing newer), "refused" (newer, but
- * its package does not come over HTTPS from the update host), "force" (replace every
- * screen with the update screen), "open" (open it above the current screen) or "none".
+ * What the check does with a manifest, from its `code` and `force` alone: "latest"
+ * (nothing newer), "force" (replace every screen with the update screen), "open" (open it
+ * above the current screen) or "none". The package address is judged at the download.
  */
-export type UpdateDecision = 'latest' | 'refused' | 'force' | 'open' | 'none'
+export type UpdateDecision = 'latest' | 'force' | 'open' | 'none'
 
 export function decideUpdate(manifest: UpdateManifest, installed: AppVersion, manual: boolean): UpdateDecision {
   if (!isNewer(manifest, installed.versionCode)) return 'latest'
-  if (!isTrustedPackageUrl(manifest.url)) return 'refused'
   if (isForced(manifest)) return 'force'
   if (manifest.redirectUpdatePage || manual) return 'open'
   return 'none'
@@ -124,6 +138,8 @@ export function latestVersionText(installed: AppVersion): string {
 }
 
 export const CHECK_FAILED_TEXT = '检查更新失败'
+/** After "检测出错:" when the system would not open the store page. */
+export const STORE_REFUSED_TEXT = '无法打开应用商店'
 
 /** The download figure: the whole percent written, kept within 0–100; an unknown size leaves it as it was. */
 export function progressPercent(loaded: number, total: number, previous: number): number {
@@ -150,10 +166,6 @@ function installFailure(error: unknown): UpdateFailure {
  * the file against it before anyone opens it. Resolves with the downloaded file.
  */
 async function downloadPackage(manifest: UpdateManifest, onProgress: (percent: number) => void): Promise<string> {
-  if (!isTrustedPackageAddress(manifest.url)) {
-    log.debug('update', 'package address refused: neither HTTPS nor loopback')
-    throw new UpdateFailure('下载失败')
-  }
   let percent = 0
   let reply
   try {
@@ -197,10 +209,6 @@ export async function UpdateOfApk(manifest: UpdateManifest, onProgress: (percent
  * than the installed version, and sets it for the next start; then the app restarts.
  */
 export async function UpdateOfWgt(manifest: UpdateManifest, onProgress: (percent: number) => void): Promise<void> {
-  if (!isTrustedPackageAddress(manifest.url)) {
-    log.debug('update', 'package address refused: neither HTTPS nor loopback')
-    throw new UpdateFailure('下载失败')
-  }
   let percent = 0
   const pkg = { url: manifest.url, versionCode: manifest.code ?? 0, versionName: manifest.version, sha256: manifest.sha256 }
   try {
@@ -223,7 +231,7 @@ export async function confirmUpdate(manifest: UpdateManifest, onProgress: (perce
   const platform = device.platform()
   if (platform === 'ios') {
     try {
-      runtime.openStorePage(STORE_URL)
+      if (!runtime.openStorePage(STORE_URL)) $util.err('检测出错:' + STORE_REFUSED_TEXT)
     } catch (error) {
       $util.err('检测出错:' + reason(error))
     }
@@ -234,6 +242,11 @@ export async function confirmUpdate(manifest: UpdateManifest, onProgress: (perce
     return
   }
   if (manifest.updateType === null) return
+  if (!isTrustedPackageUrl(manifest.url)) {
+    log.debug('update', 'package address refused: not an HTTPS address')
+    $util.err('下载失败')
+    return
+  }
   try {
     if (manifest.updateType === 0) await UpdateOfApk(manifest, onProgress)
     else await UpdateOfWgt(manifest, onProgress)
@@ -243,34 +256,46 @@ export async function confirmUpdate(manifest: UpdateManifest, onProgress: (perce
   }
 }
 
+let checking = false
+
 export const update = {
-  /** `manual` is true when the user asked for the check; the silent check shows nothing unless it opens the update screen. */
+  /**
+   * `manual` is true when the user asked for the check; the silent check shows nothing
+   * unless it opens the update screen. One check at a time: a second tap while one runs
+   * (or while its update screen is being opened) does nothing.
+   */
   async detectAppUpdate(manual = false): Promise<void> {
-    let manifest: UpdateManifest
+    if (checking) return
+    checking = true
     try {
-      manifest = await fetchManifest()
-    } catch (error) {
-      log.debug('update', 'update check failed:', (error as Error)?.message ?? error)
-      if (manual) $util.err(CHECK_FAILED_TEXT)
-      return
-    }
-    const installed = $consts.APP
-    switch (decideUpdate(manifest, installed, manual)) {
-      case 'latest':
-        if (manual) $util.info(latestVersionText(installed))
-        return
-      case 'refused':
-        log.debug('update', 'package address refused: not HTTPS on the update host')
-        if (manual) $util.err(CHECK_FAILED_TEXT)
-        return
-      case 'force':
-        await navigation.replaceStack(UPDATE_ROUTE)
-        return
-      case 'open':
-        await navigation.open(UPDATE_ROUTE)
-        return
-      case 'none':
-        return
+      await check(manual)
+    } finally {
+      checking = false
     }
   },
+}
+
+async function check(manual: boolean): Promise<void> {
+  let manifest: UpdateManifest
+  try {
+    manifest = await fetchManifest()
+  } catch (error) {
+    log.debug('update', 'update check failed:', (error as Error)?.message ?? error)
+    if (manual) $util.err(CHECK_FAILED_TEXT)
+    return
+  }
+  const installed = $consts.APP
+  switch (decideUpdate(manifest, installed, manual)) {
+    case 'latest':
+      if (manual) $util.info(latestVersionText(installed))
+      return
+    case 'force':
+      await navigation.replaceStack(UPDATE_ROUTE)
+      return
+    case 'open':
+      await navigation.open(UPDATE_ROUTE)
+      return
+    case 'none':
+      return
+  }
 }

@@ -36,3 +36,26 @@ export function searchProducts(list: ProductRow[], text: string): ProductRow[] {
   const wanted = text.toLowerCase()
   return list.filter((product) => productSearchText(product).includes(wanted))
 }
+
+/** A product list with each product's search text built once, beside it. */
+export interface ProductIndex {
+  rows: readonly ProductRow[]
+  texts: readonly string[]
+}
+
+/** Built once per loaded list (opening, refresh, cache reload), not at each keystroke. */
+export function indexProducts(list: readonly ProductRow[]): ProductIndex {
+  const texts = new Array<string>(list.length)
+  for (let i = 0; i < list.length; i++) texts[i] = productSearchText(list[i]!)
+  return { rows: list, texts }
+}
+
+/** As `searchProducts`, over an index: one `includes` per product. */
+export function searchIndex(index: ProductIndex, text: string): ProductRow[] {
+  if (!text) return []
+  const wanted = text.toLowerCase()
+  const found: ProductRow[] = []
+  const { rows, texts } = index
+  for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(wanted)) found.push(rows[i]!)
+  return found
+}

@@ -12,13 +12,19 @@ function scrollerOf(element: HTMLElement | null): HTMLElement | null {
 
 export function useReachEnd(target: Ref<HTMLElement | null>, onEnd: () => void, offset = 40): void {
   let scroller: HTMLElement | null = null
-  // One call per length of content: staying at the end fires again only after the list grew.
+  // One call per arrival at the end: staying there fires again only once the list has
+  // grown, or once the user has left the end and come back (a new search may give a list
+  // of the very same height).
   let firedAtHeight = -1
 
   const check = (): void => {
     if (!scroller) return
     const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - offset
-    if (atEnd && scroller.scrollHeight !== firedAtHeight) {
+    if (!atEnd) {
+      firedAtHeight = -1
+      return
+    }
+    if (scroller.scrollHeight !== firedAtHeight) {
       firedAtHeight = scroller.scrollHeight
       onEnd()
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { $consts } from '@/common/consts'
 import { buildWarehouseCache } from '@/common/seat-cache'
 import { companiesOfLetter, letterOf, searchCompanies } from './company-search'
-import { searchProducts } from './product-search'
+import { indexProducts, searchIndex, searchProducts } from './product-search'
 import {
   offeredWarehouses,
   parseLimits,
@@ -64,6 +64,7 @@ describe('product search over the joined fields', () => {
     ['an empty text gives nothing', '', []],
   ])('%s', (_case, text, ids) => {
     expect(searchProducts(rows, text).map((p) => p.id)).toEqual(ids)
+    expect(searchIndex(indexProducts(rows), text).map((p) => p.id)).toEqual(ids)
   })
 })
 

@@ -142,7 +142,7 @@ describe('qv-dialog', () => {
 
   it.each([
     [{}, { width: 'calc(700 * var(--rpx))' }, ['marginTop', 'marginLeft', 'height']],
-    [{ position: 'top' as const }, { width: 'calc(700 * var(--rpx))', marginTop: 'calc(100 * var(--rpx))', marginLeft: 'calc(25 * var(--rpx))' }, []],
+    [{ position: 'top' as const }, { width: 'calc(700 * var(--rpx))', marginTop: 'calc(100 * var(--rpx))', marginLeft: 'calc(25 * var(--rpx))', left: 'calc((100vw - var(--app-width)) / 2)' }, []],
     [{ position: 'top' as const, width: 500, height: 400 }, { width: 'calc(500 * var(--rpx))', height: 'calc(400 * var(--rpx))', marginLeft: 'calc(125 * var(--rpx))' }, []],
     [{ position: 'top' as const, width: 0 }, { width: 'calc(600 * var(--rpx))' }, ['marginTop', 'marginLeft']],
   ])('places the box for %j', async (props, expected, absent) => {

@@ -23,6 +23,9 @@ export interface PagedResult<T = Record<string, any>> {
 /** A loaded record with its working position among the loaded rows. */
 export type PagedRow = Record<string, any> & { _index: number }
 
+/** A loaded record of a screen's own row type, with its working position. */
+export type PagedRowOf<T> = T & { _index: number }
+
 export const DEFAULT_ROWS = 15
 
 /** The list's row count above which only the rows on screen are drawn. */
@@ -62,10 +65,13 @@ export function readPage(data: unknown): ReadPage {
  * whose value is null (or undefined) is taken out; keys the screen no longer names stay.
  */
 export function mergeParams(request: Record<string, unknown>, common: Record<string, unknown> | null | undefined): void {
-  for (const [key, value] of Object.entries(common ?? {})) {
-    if (value === null || value === undefined) delete request[key]
-    else request[key] = value
-  }
+  const named = Object.entries(common ?? {})
+  const kept = Object.entries(request).filter(([key]) => !(common && key in common))
+  // Rebuilt in place so the screen's keys keep the screen's order, also a key that was
+  // dropped with null and is set again.
+  for (const key of Object.keys(request)) delete request[key]
+  for (const [key, value] of kept) request[key] = value
+  for (const [key, value] of named) if (value !== null && value !== undefined) request[key] = value
 }
 
 /** Any reply body as an envelope, so screens can always read `success`. */
@@ -120,10 +126,33 @@ export function listPullText(distance: number, height: number): string {
 }
 
 /** What the list reports after every reply: the reply, and its own loaded and shown rows (not copies). */
-export interface PagedLoad {
+export interface PagedLoad<T = Record<string, any>> {
   result: ApiResult
-  originalDataList: PagedRow[]
-  dataList: PagedRow[]
+  originalDataList: PagedRowOf<T>[]
+  dataList: PagedRowOf<T>[]
+}
+
+/**
+ * What a screen holding the list calls and reads, through its template ref:
+ * `const list = ref<PagedListHandle<Row> | null>(null)` with `ref="list"`.
+ */
+export interface PagedListHandle<T = Record<string, any>> {
+  /** The first page; `true` also lifts a block set by `clear(true)`. */
+  refresh(unblock?: boolean): void
+  /** `true` the first page, `false` the next one. */
+  loadData(isRefresh: boolean): void
+  loadMore(): void
+  /** Empties the list; `true` also blocks every request until `refresh(true)`. */
+  clear(block?: boolean): void
+  localSearch(query: SearchQuery): void
+  readonly originalDataList: PagedRowOf<T>[]
+  readonly dataList: PagedRowOf<T>[]
+  readonly total: number
+  readonly refreshing: boolean
+  readonly refreshText: string
+  readonly isLoading: boolean
+  readonly isNoData: boolean
+  readonly noMoreData: boolean
 }
 
 /** The list's own pull-down header height, in screen units. */

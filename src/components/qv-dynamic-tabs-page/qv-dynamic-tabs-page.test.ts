@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh, List } from 'vant'
 import QvDynamicTabsPage from './qv-dynamic-tabs-page.vue'
 import Nodata from '@/components/nodata/nodata.vue'
-import { filterRows, listPullText, readPage, type PagedLoad } from './paged'
+import { filterRows, listPullText, mergeParams, readPage, type PagedListHandle, type PagedLoad } from './paged'
 import { $http, type CallbackRecord } from '@/common/http'
 import { mountScreen } from '@/test-utils/screen'
 
@@ -47,21 +47,7 @@ const paged = (rows: object[], total: number, curPage = 1) => ({ success: true, 
 const bare = (rows: object[]) => ({ success: true, code: 0, data: rows })
 const failed = () => ({ success: false, code: 1, message: '查询失败' })
 
-type ListVm = {
-  refresh(unblock?: boolean): void
-  loadData(isRefresh: boolean): void
-  loadMore(): void
-  clear(block?: boolean): void
-  localSearch(query: { keyword: string; fields?: string[] }): void
-  dataList: Record<string, any>[]
-  originalDataList: Record<string, any>[]
-  total: number
-  isNoData: boolean
-  noMoreData: boolean
-  isLoading: boolean
-  refreshing: boolean
-  refreshText: string
-}
+type ListVm = PagedListHandle
 
 function mountList(props: Record<string, unknown> = {}, withRow = true) {
   const loads: PagedLoad[] = []
@@ -99,6 +85,15 @@ describe('the request', () => {
       ['q', 'abc'],
       ['state', 2],
     ])
+  })
+
+  it('a key dropped with null and set again keeps its place in the screen\'s order', () => {
+    const request: Record<string, unknown> = { time: '1', rows: 15 }
+    mergeParams(request, { q: 'a', warehouseId: 3, state: 2 })
+    mergeParams(request, { q: 'a', warehouseId: null, state: 2 })
+    mergeParams(request, { q: 'a', warehouseId: 4, state: 2 })
+    expect(Object.keys(request)).toEqual(['time', 'rows', 'q', 'warehouseId', 'state'])
+    expect(request.warehouseId).toBe(4)
   })
 
   it('a list without paging sends no page', () => {

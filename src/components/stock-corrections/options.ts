@@ -17,6 +17,8 @@ export interface MoveDialogOptions {
   missingSeatText: string
   /** Close as soon as "确认" is pressed, whatever follows. */
   closeOnConfirm: boolean
+  /** A screen's own refusal of the chosen seat (the text shown), null to go on. */
+  refuseSeat?: (lines: StockDetail[], seat: SeatSelection) => string | null
 }
 
 export interface MoveDone {

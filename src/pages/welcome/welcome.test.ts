@@ -145,13 +145,19 @@ describe('a stored login', () => {
   it.each([
     ['a full address', 'https://cdn.example/pic/42.png'],
     ['a bare path', 'upload/42.png'],
-    ['no picture', ''],
   ])('shows the stored avatar as it was stored: %s', async (_case, avatar) => {
     URI.BASE = 'http://other.test/'
     storedLogin('tok-1', avatar)
     storage.set('DEVICE_UUID', 'kept-id')
     const w = await openWelcome()
     expect(w.wrapper.find('.welcome-picture').attributes('src')).toBe(avatar)
+  })
+
+  it('a user stored without a picture gets the default head picture', async () => {
+    storedLogin('tok-1', '')
+    storage.set('DEVICE_UUID', 'kept-id')
+    const w = await openWelcome()
+    expect(w.wrapper.find('.welcome-picture').attributes('src')).toBe('/static/mine/head.png')
   })
 
   it('without a stored device id: one is obtained and the login screen opens', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkForm, formatServerUrl, FORM_MESSAGES, type LoginForm } from './login-form'
+import { checkForm, defaultServerUrl, formatServerUrl, FORM_MESSAGES, type LoginForm } from './login-form'
 
 describe('formatServerUrl', () => {
   it.each([
@@ -41,5 +41,18 @@ describe('checkForm', () => {
     ['register', { password: '', confirm: 'other' }, FORM_MESSAGES.missing],
   ] as const)('%s with %j: %s', (mode, change, message) => {
     expect(checkForm({ ...filled, ...change }, mode)).toBe(message)
+  })
+})
+
+describe('defaultServerUrl', () => {
+  const CONFIGURED = 'http://127.0.0.1:8700/'
+  it.each([
+    ['the phone shell', null, CONFIGURED],
+    ['a page served over http', { protocol: 'http:', origin: 'http://192.168.1.20:8700' }, 'http://192.168.1.20:8700/'],
+    ['a page served over https', { protocol: 'https:', origin: 'https://erp.example.com' }, 'https://erp.example.com/'],
+    ['a page opened from a file', { protocol: 'file:', origin: 'null' }, CONFIGURED],
+    ['a page of the shell scheme', { protocol: 'capacitor:', origin: 'capacitor://localhost' }, CONFIGURED],
+  ])('%s offers %s', (_case, page, expected) => {
+    expect(defaultServerUrl(page, CONFIGURED)).toBe(expected)
   })
 })

@@ -51,3 +51,13 @@ export function checkForm(form: LoginForm, mode: LoginMode): string | null {
   }
   return null
 }
+
+/**
+ * The address offered when none is stored: the phone shell keeps the configured one; a web
+ * build served over http(s) from a host is served by the ERP server itself, so the page's
+ * own origin is the address a phone on the network can reach.
+ */
+export function defaultServerUrl(page: { protocol: string; origin: string } | null, configured: string): string {
+  if (!page || (page.protocol !== 'http:' && page.protocol !== 'https:') || !page.origin || page.origin === 'null') return configured
+  return page.origin.replace(/\/*$/, '/')
+}

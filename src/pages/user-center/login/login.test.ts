@@ -5,10 +5,11 @@ import { mountScreen } from '@/test-utils/screen'
 import { $http } from '@/common/http'
 import { $commons } from '@/common/commons'
 import { URI } from '@/common/consts'
-import { DEFAULT_SERVER_URL, PASSWORD_SALT } from '@/common/app-settings'
+import { PASSWORD_SALT } from '@/common/app-settings'
 import { passwordDigest } from '@/common/digest'
 import { dec, enc } from '@/common/cipher'
 import { loginStore, type LoginResult } from '@/store/login'
+import { loginReply } from '@/test-utils/replies'
 import { fakeServer, failed, heldReply, NO_REPLY, ok, type FakeServer } from '@/test-utils/server'
 import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
@@ -18,15 +19,7 @@ import { log } from '@/platform/log'
 const WORKBENCH = '/pages/tabbar/workbench/workbench'
 
 function loginData(avatar = 'upload/avatar/42.png'): LoginResult {
-  return {
-    token: 'tok-42',
-    userInfo: { id: 42, username: 'demo', realName: '演示用户', avatar },
-    permissions: ['981800'],
-    dbWarehouses: [],
-    allWarehouses: [],
-    manageWarehouses: [],
-    allStores: [],
-  }
+  return loginReply({ token: 'tok-42', permissions: ['981800'] }, { id: 42, avatar })
 }
 
 /** What the server answers to a login or a registration. */
@@ -94,7 +87,8 @@ afterEach(() => {
 describe('on load', () => {
   it('offers the default server address, an empty form and login mode', async () => {
     const s = await openLogin()
-    expect(s.serverShown()).toBe(DEFAULT_SERVER_URL)
+    // In a browser the page's own origin (the demo server serves the app).
+    expect(s.serverShown()).toBe(`${location.origin}/`)
     expect(s.heading()).toBe('登录Korvel')
     expect((s.field('username').element as HTMLInputElement).value).toBe('')
     expect((s.field('password').element as HTMLInputElement).value).toBe('')
@@ -308,7 +302,7 @@ describe('registration', () => {
     await s.agree()
     await s.submit()
 
-    expect(sent()[0].url).toBe(`${DEFAULT_SERVER_URL}rest/common/reg`)
+    expect(sent()[0].url).toBe(`${location.origin}/rest/common/reg`)
     expect(form(sent()[0].body)).toEqual({ usr: 'newbie', pwd: 'secret-1' })
     expect(s.heading()).toBe('登录Korvel')
     expect(s.button().text()).toBe('登录')
@@ -331,6 +325,16 @@ describe('registration', () => {
     expect(s.heading()).toBe('账号注册')
   })
 
+  it('only "无账号,去注册" carries the arrow', async () => {
+    const s = await openLogin()
+    const link = () => s.wrapper.find('[data-role="mode"]')
+    expect(link().text()).toBe('无账号,去注册')
+    expect(link().find('.van-icon-arrow').exists()).toBe(true)
+    await s.switchMode()
+    expect(link().text()).toBe('有账号,去登录')
+    expect(link().find('.van-icon-arrow').exists()).toBe(false)
+  })
+
   it('switching modes changes no field and no message', async () => {
     const s = await openLogin()
     await s.agree()
@@ -349,7 +353,7 @@ describe('the server address dialog', () => {
     await s.wrapper.find('[data-role="server"]').trigger('click')
     const input = s.wrapper.find('.server-dialog-input')
     expect(input.attributes('placeholder')).toBe('请输入Korvel服务器地址')
-    expect((input.element as HTMLInputElement).value).toBe(DEFAULT_SERVER_URL)
+    expect((input.element as HTMLInputElement).value).toBe(`${location.origin}/`)
     expect(s.wrapper.find('.qv-dialog-title').text()).toBe('设置服务地址')
     await input.setValue('10.1.1.1')
     expect(s.serverShown()).toBe('10.1.1.1')

@@ -9,8 +9,9 @@ import { $commons } from '@/common/commons'
 import { hex } from '@/common/digest'
 import { PASSWORD_SALT } from '@/common/app-settings'
 import { enc } from '@/common/cipher'
-import { loginStore, type LoginResult } from '@/store/login'
-import { httpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { loginStore } from '@/store/login'
+import { loginReply } from '@/test-utils/replies'
+import { fakeServer, failed, heldReply, NO_REPLY, ok, type SeenRequest } from '@/test-utils/server'
 import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
@@ -18,27 +19,14 @@ import { log } from '@/platform/log'
 
 const SERVER = 'http://erp.example.com:8700/'
 
-function loginReply(): LoginResult {
-  return {
-    token: 'tk-7a1',
-    userInfo: { id: 7, username: 'demo', realName: '演示用户', avatar: '' },
-    permissions: [],
-    dbWarehouses: [],
-    allWarehouses: [],
-    manageWarehouses: [],
-    allStores: [],
-  }
-}
 
-let sent: HttpRequest[]
+const CHANGE_PATH = 'rest/sys/user/changepwd'
+let sent: () => SeenRequest[]
 
-/** The server's answer to the next request; a function answers later, by hand. */
-function serverAnswers(reply: HttpResponse | Error | (() => Promise<HttpResponse>)) {
-  vi.spyOn(httpTransport, 'request').mockImplementation(async (req) => {
-    sent.push(req)
-    if (reply instanceof Error) throw reply
-    return typeof reply === 'function' ? reply() : reply
-  })
+/** The server's answer to the password change; a promise answers later, by hand. */
+function serverAnswers(reply: unknown) {
+  const server = fakeServer({ [CHANGE_PATH]: () => reply })
+  sent = () => server.requests(CHANGE_PATH)
 }
 
 async function openScreen() {
@@ -62,7 +50,6 @@ const message = (screen: Screen) => screen.wrapper.find('.reset-pwd-message').te
 const button = (screen: Screen) => screen.wrapper.find('.reset-pwd-submit button')
 
 beforeEach(() => {
-  sent = []
   URI.BASE = SERVER
   $http.setBaseUrl(SERVER)
   $http.setUserToken('tk-7a1')
@@ -79,26 +66,26 @@ describe('password change', () => {
     ['an empty confirmation', 'old-pw', 'new-pw', '', 'ⓘ 确认密码和新密码不一致'],
     ['a different confirmation', 'old-pw', 'new-pw', 'new-pq', 'ⓘ 确认密码和新密码不一致'],
   ])('%s shows its message and sends nothing', async (_name, oldPassword, newPassword, confirm, text) => {
-    serverAnswers({ status: 200, data: { success: true, code: 0 } })
+    serverAnswers(ok(null))
     const screen = await openScreen()
     await fill(screen, oldPassword, newPassword, confirm)
     await submit(screen)
     expect(message(screen)).toBe(text)
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it('sends both digests and, on success, ends at the login screen with an empty password', async () => {
     $commons.setUserSettingPasswordSaved(true)
     $commons.setUserSettingEncPassword(enc('old-pw'))
-    serverAnswers({ status: 200, data: { success: true, code: 0, message: '密码修改成功，请重新登录' } })
+    serverAnswers({ ...ok(null), message: '密码修改成功，请重新登录' })
     const screen = await openScreen()
     await fill(screen, 'old-pw', 'new-pw', 'new-pw')
     await submit(screen)
 
-    expect(sent).toHaveLength(1)
-    expect(sent[0].method).toBe('POST')
-    expect(sent[0].url).toBe(`${SERVER}rest/sys/user/changepwd`)
-    const form = new URLSearchParams(sent[0].body)
+    expect(sent()).toHaveLength(1)
+    expect(sent()[0].method).toBe('POST')
+    expect(sent()[0].url).toBe(`${SERVER}rest/sys/user/changepwd`)
+    const form = new URLSearchParams(sent()[0].body)
     expect(form.get('oldPassword')).toBe(hex('old-pw' + PASSWORD_SALT))
     expect(form.get('newPassword')).toBe(hex('new-pw' + PASSWORD_SALT))
     expect(form.get('oldPassword')).toMatch(/^[0-9a-f]{64}$/)
@@ -112,7 +99,7 @@ describe('password change', () => {
   })
 
   it('a refused change shows the server message and keeps the fields as typed', async () => {
-    serverAnswers({ status: 200, data: { success: false, code: 1, message: '当前密码错误' } })
+    serverAnswers(failed('当前密码错误'))
     const screen = await openScreen()
     await fill(screen, 'wrong-pw', 'new-pw', 'new-pw')
     await submit(screen)
@@ -124,17 +111,17 @@ describe('password change', () => {
   })
 
   it('is busy while the request runs; a transport failure shows "请求失败" and frees the button', async () => {
-    let fail: (e: Error) => void = () => {}
-    serverAnswers(() => new Promise<HttpResponse>((_resolve, reject) => (fail = reject)))
+    const held = heldReply<unknown>()
+    serverAnswers(held.reply)
     const screen = await openScreen()
     await fill(screen, 'old-pw', 'new-pw', 'new-pw')
     await submit(screen)
     expect(button(screen).attributes('disabled')).toBeDefined()
     expect(button(screen).classes()).toContain('van-button--loading')
     await submit(screen)
-    expect(sent).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
 
-    fail(new Error('offline'))
+    held.release(NO_REPLY)
     await flushPromises()
     expect(uiState.toast?.text).toBe('请求失败')
     expect(button(screen).attributes('disabled')).toBeUndefined()

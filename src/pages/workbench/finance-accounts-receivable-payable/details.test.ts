@@ -7,6 +7,7 @@ import { parseUrl } from '@/platform/page'
 import { mountScreen } from '@/test-utils/screen'
 import { failed, fakeServer, heldReply, ok, type Handler } from '@/test-utils/server'
 import QvDynamicTabsPage from '@/components/qv-dynamic-tabs-page/qv-dynamic-tabs-page.vue'
+import type { PagedListHandle } from '@/components/qv-dynamic-tabs-page/paged'
 import Ledger from './details.vue'
 
 const ENTRIES = 'rest/finance/appGetIncomeExpenseList/v2'
@@ -86,7 +87,7 @@ describe('the company ledger', () => {
     const { wrapper, server, titleButton } = await open('1')
     await titleButton('search')
     await tap(wrapper, '降序展示')
-    wrapper.findComponent(QvDynamicTabsPage).vm.refresh()
+    ;(wrapper.findComponent(QvDynamicTabsPage).vm as unknown as PagedListHandle).refresh()
     await flushPromises()
     expect(sent(server).at(-1)).toMatchObject({ order: 'asc' })
 

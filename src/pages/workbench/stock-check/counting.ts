@@ -185,9 +185,14 @@ export function clearParams(lines: Pick<CheckDetail, 'id'>[]): FormFields | null
   return { id: lines.map((line) => line.id).join(','), confrimNum: 0, auxiliaryNum: 0 }
 }
 
-/** The lines whose product name holds the keyword, letter case aside, in server order. */
-export function filterLines<T extends Pick<CheckDetail, 'productName'>>(lines: T[], keyword: string): T[] {
+/**
+ * The lines whose product name holds the keyword, letter case aside, in server order.
+ * `lowered` may carry the names already in lower case (one per line), so that a keystroke
+ * over a long list does not lower every name again.
+ */
+export function filterLines<T extends Pick<CheckDetail, 'productName'>>(lines: T[], keyword: string, lowered?: string[]): T[] {
   const wanted = keyword.toLowerCase()
   if (wanted === '') return lines.slice()
-  return lines.filter((line) => line.productName.toLowerCase().includes(wanted))
+  const names = lowered ?? lines.map((line) => line.productName.toLowerCase())
+  return lines.filter((_, index) => names[index]!.includes(wanted))
 }

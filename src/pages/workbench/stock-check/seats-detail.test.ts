@@ -386,6 +386,17 @@ describe('clearing, finishing, changing seat', () => {
 
 describe('one request per tap while a commit runs', () => {
   it.each([
+    ['"确认" of a count', P.confirm, async (w: VueWrapper<any>) => {
+      await w.find('.check-line').trigger('click')
+      return () => dialog(w, '库存盘点').find('[data-action="confirm"]').trigger('click')
+    }, 0],
+    ['"确认" of an append', P.append, async (w: VueWrapper<any>) => {
+      await w.get('[data-testid="add-line"]').trigger('click')
+      w.findComponent(QvPickerProduct).vm.$emit('select', { id: 1013, name: '枫木纹砖' })
+      await flushPromises()
+      await dialog(w, '新增盘点明细').find('[placeholder="多个数量用,号分割"]').setValue('3')
+      return () => dialog(w, '新增盘点明细').find('[data-action="confirm"]').trigger('click')
+    }],
     ['"确认" of a correction', P.modify, async (w: VueWrapper<any>) => {
       await w.get('[data-testid="line-count"]').trigger('click')
       return () => dialog(w, '修改盘点明细').find('[data-action="confirm"]').trigger('click')
@@ -398,10 +409,13 @@ describe('one request per tap while a commit runs', () => {
       await flushPromises()
       return () => dialog(w, '切换盘点库位').find('[data-action="confirm"]').trigger('click')
     }],
-  ])('%s', async (_case, path, prepare) => {
+  ])('%s', async (_case, path, prepare, type = 1) => {
     vi.spyOn(navigation, 'back').mockResolvedValue()
     const held = heldReply<unknown>()
-    const server = serve(checkSeat(), [line(1)], { [path]: () => held.reply })
+    const server = serve(checkSeat({}, type), [line(1)], {
+      [path]: () => held.reply,
+      [P.product]: () => ok({ id: 1013, name: '枫木纹砖', unit: '片', auxiliaryUnit: '', mainPic: '' }),
+    })
     const { wrapper } = await open()
     const tap = await prepare(wrapper)
     await tap()
