@@ -106,6 +106,26 @@ describe('journeys across the app', () => {
     expect(stockCountBefore).toBeLessThan(data().stock.length)
   })
 
+  it('a picking task taken from the pool and picked to its need ends, and its count-and-pack task joins the pool', async () => {
+    const { page } = app
+    await openPool(page)
+    await cardOf(page, PUBLIC, 'XS20240518002').getByRole('button', { name: '开始' }).click()
+    const picking = topScreen(page, PICKING)
+    const lines = picking.locator('.pick-line:not(.pick-line--locked)')
+    await lines.first().waitFor(SOON)
+    for (let n = 0; n < 2; n++) await lines.nth(n).getByTestId('pick-qty').click()
+    await expect.poll(() => picking.getByTestId('pick-chosen').innerText(), SOON).toContain(',还需选0')
+    await tapTitleButton(page, PICKING, 'finish')
+    await answerModal(page, true)
+    await expect.poll(() => toast(page).innerText(), SOON).toContain('出库成功')
+
+    await cardOf(page, PUBLIC, '清点打包：连体马桶 2件').waitFor(SOON)
+    expect(taskOf(508)).toMatchObject({ taskState: 2, assignee: '陈经理' })
+    await page.evaluate(() => (window as any).__e2e.navigation.backKey())
+    await openMyTasks(page)
+    expect(await cardOf(page, PRIVATE, 'XS20240518002').count()).toBe(0)
+  })
+
   it('a product looked up by name opens its information, and from there its stock', async () => {
     const { page } = app
     await openWorkbenchFunction(page, '商品查询')
