@@ -15,6 +15,11 @@ async function forceInsets(page: Page, top: number, bottom: number): Promise<voi
   await page.addStyleTag({ content: `:root { --safe-top: ${top}px !important; --safe-bottom: ${bottom}px !important; }` })
 }
 
+async function switchTab(page: Page, route: string): Promise<void> {
+  await page.evaluate((to) => (window as any).__e2e.navigation.switchTab(to), route)
+  await topScreen(page, route).waitFor()
+}
+
 async function comeBackToTheFront(page: Page): Promise<void> {
   await page.evaluate(() => {
     for (const state of ['hidden', 'visible']) {
@@ -44,11 +49,10 @@ describe('app frame', () => {
     const tabText = await page.locator('.tab-bar-text', { hasText: '工作台' }).boundingBox()
     expect(tabText!.y + tabText!.height).toBeLessThanOrEqual(viewport.height - 21)
 
-    await page.locator('.tab-bar').getByRole('button', { name: '我的', exact: true }).click()
+    await switchTab(page, MINE)
     const avatar = await topScreen(page, MINE).locator('.mine-avatar').boundingBox()
     expect(avatar!.y).toBeGreaterThanOrEqual(34)
-    await page.locator('.tab-bar').getByRole('button', { name: '工作台', exact: true }).click()
-    await topScreen(page, WORKBENCH).waitFor()
+    await switchTab(page, WORKBENCH)
   })
 
   it('coming back to the front, the workbench asks for the task counts again', async () => {
@@ -68,19 +72,44 @@ describe('app frame', () => {
     await openScreen(page, `/${PRODUCT_PICKER}?needSupplierSelect=true`)
     const picker = topScreen(page, PRODUCT_PICKER)
     await picker.locator('.picker-row').first().waitFor()
-    const first = picker.locator('.picker-row').nth(0)
-    const second = picker.locator('.picker-row').nth(1)
-    await first.click()
-    await second.click()
-    // A product with several suppliers asks which one; a single supplier answers at once.
-    const dialogRow = page.locator('.qv-dialog:visible .product-supplier').first()
-    await Promise.race([dialogRow.waitFor().then(() => dialogRow.click()), answer.value()])
+    // Two of the first products shown with one supplier each: each answers at once.
+    const products = app.server.app.demo.state.data.products.slice(0, 20)
+    const single = products.map((p, at) => ({ p, at })).filter(({ p }) => p.suppliers.length === 1)
+    expect(single.length).toBeGreaterThanOrEqual(2)
+    await picker.locator('.picker-row').nth(single[0]!.at).click()
+    await picker.locator('.picker-row').nth(single[1]!.at).click()
     const picked = await answer.value()
-    expect(picked.id).toBeDefined()
+    expect(picked.id).toBe(single[0]!.p.id)
+    expect(picked.supplier?.supplierName).toBe(single[0]!.p.suppliers[0]!.supplierName)
     await topScreen(page, SETTINGS).waitFor()
     expect(await page.locator(`.screen[data-route="${SETTINGS}"]:visible`).count()).toBe(1)
     await page.evaluate(() => (window as any).__e2e.navigation.back())
     await topScreen(page, WORKBENCH).waitFor()
+  })
+
+  it('an avatar upload answered with HTTP 500 says so and keeps the old picture; the next one changes it', async () => {
+    const { page } = app
+    await switchTab(page, MINE)
+    const avatar = topScreen(page, MINE).locator('.mine-avatar')
+    const before = await avatar.getAttribute('src')
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+    const upload = async () => {
+      const chooser = page.waitForEvent('filechooser')
+      await avatar.click()
+      await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: png })
+    }
+    await app.control('fault', { path: 'rest/sys/user/changeavatar', kind: 'http', status: 500 })
+    await upload()
+    await page.getByTestId('toast').filter({ hasText: '请求失败[500]' }).waitFor()
+    expect(await avatar.getAttribute('src')).toBe(before)
+
+    await upload()
+    await page.waitForFunction((old) => {
+      const img = document.querySelector('.screen[data-route="pages/tabbar/mine/mine"] .mine-avatar')
+      return !!img && img.getAttribute('src') !== old
+    }, before)
+    expect(await avatar.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/upload\/avatar\//)
+    await switchTab(page, WORKBENCH)
   })
 
   it('on a wide screen the picker\'s "+" stays in the app column', async () => {

@@ -71,6 +71,8 @@ describe('products', () => {
     const [route, query] = opened[0]!.split('?product=')
     expect(route).toBe('/' + STOCK_DETAIL)
     expect(JSON.parse(decodeURIComponent(query!))).toMatchObject({ id: 1004, name: '爵士白抛釉砖' })
+    const stock = topScreen(app.page, STOCK_DETAIL)
+    await expect.poll(() => stock.innerText()).toContain('爵士白抛釉砖')
   })
 
   it('a refused save keeps what was typed', async () => {

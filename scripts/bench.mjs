@@ -8,9 +8,13 @@
 //   bench/pickers.bench.ts  the product and seat picker searches, in Chromium
 //   bench/finance.bench.ts  company cards and totals against exact sums of their ledgers
 //   bench/stock.bench.ts    the stock screen holding 5,000 lines: DOM size and tap-to-select, in Chromium
+//   bench/stock-in.bench.ts an open stock-in order of 3,000 lines: DOM size and "全选", in Chromium
 //   bench/stock-check.bench.ts  the stocktaking line filter over 10,000 lines, in Chromium
 //   bench/daily.bench.ts    the flow total's drift, and double taps on the day's two commits
 //   bench/tasks.bench.ts    我的任务 with 2,000 tasks, the history tab and the ten task tabs, in Chromium
+//   bench/picking.bench.ts  the picking engine over 5,000 lines with 500 saved ids; the picking screen in Chromium
+//   bench/sales.bench.ts    1,000-line orders and bills against exact totals; double taps on
+//                           every sale commit; picture uploads and product saves vs bad replies
 //
 // First screen:
 // 1. Builds the app (`vite build --manifest`, into dist/) and the bare page of bench/bare/
@@ -25,7 +29,7 @@
 // Settings (environment): CHROMIUM_PATH (else "chromium" on PATH), BENCH_RUNS (7),
 // BENCH_TIMEOUT_MS (15000, the longest wait for a first screen; the list and picker pages
 // wait up to 60000 unless it is set), BENCH_ONLY (comma-separated names among first-screen,
-// caches, feed, list, pickers, finance, stock, seat-count, daily, tasks: run only those).
+// caches, feed, list, pickers, finance, stock, stock-in, seat-count, daily, tasks, picking, sales: run only those).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -42,9 +46,12 @@ const MODULES = [
   { name: 'pickers', file: 'bench/pickers.bench.ts' },
   { name: 'finance', file: 'bench/finance.bench.ts' },
   { name: 'stock', file: 'bench/stock.bench.ts' },
+  { name: 'stock-in', file: 'bench/stock-in.bench.ts' },
   { name: 'seat-count', file: 'bench/stock-check.bench.ts' },
   { name: 'daily', file: 'bench/daily.bench.ts' },
   { name: 'tasks', file: 'bench/tasks.bench.ts' },
+  { name: 'picking', file: 'bench/picking.bench.ts' },
+  { name: 'sales', file: 'bench/sales.bench.ts' },
 ]
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean)
 const wanted = (name) => ONLY.length === 0 || ONLY.includes(name)

@@ -8,7 +8,7 @@ import { parseConstsScript } from '../src/common/commons/caches'
 import { parseSocketFrame } from '../src/common/commons/feed'
 import { isForced, isNewer, parseManifest } from '../src/common/commons/update'
 import { buildWarehouseCache } from '../src/common/seat-cache'
-import { parseOutItemDetails, parsePackageCheckData, parsePickTaskData, parseStockOutBill, parseStockOutItem } from '../src/common/api/stock-out'
+import { parseLockTaskData, parseOutItemDetails, parsePackageCheckData, parsePickTaskData, parseStockOutBill, parseStockOutItem } from '../src/common/api/stock-out'
 import { parseSaleBill, parseSaleBillDetail, parseSaleOrder, parseSaleOrderDetail, parseSalePrices, parseUnitStocks } from '../src/common/api/sale'
 import {
   parseAccounts,
@@ -31,6 +31,8 @@ import { parseTaskList } from '../src/common/api/task'
 import { readPage } from '../src/components/qv-dynamic-tabs-page/paged'
 import { startPlan } from '../src/common/task-card'
 import { parseDnaLog, parseSplitCombineTask, parseStockDetails, readStockSums, sumsShown } from '../src/common/api/stock'
+import { parsePutAwayLine, parseStockIn, parseStockInDetail } from '../src/common/api/stock-in'
+import { presetSeat } from '../src/pages/workbench/stock-in/stock-in-rules'
 import { TaskChannel } from './channel'
 import { buildServer } from './main'
 import { FORM, form, getAs, loginAs } from './test-helpers'
@@ -236,6 +238,15 @@ describe('the app reads the stocktaking replies', () => {
     expect(task?.list.map((l) => l.id)).toEqual([9122, 9123])
     expect(task?.list[0]?.baseProduct?.auxiliaryUnit).toBe('箱')
   })
+
+  it('stock-in orders, their lines and a put-away line read as the stock-in screens expect', async () => {
+    const orders = (await getAs(app, token, '/rest/stockIn/index/page?rows=15&page=1&q=')).data.rows.map(parseStockIn)
+    expect(orders.find((o: { id: number }) => o.id === 7001)).toMatchObject({ stockInState: 1, warehouse: { name: '一号仓库' }, company: { name: expect.any(String) } })
+    const lines = (await getAs(app, token, '/rest/stockIn/stockInDetailLook?rows=15&stockInId=7001')).data.rows.map(parseStockInDetail)
+    expect(lines.map((l: { id: number }) => l.id)).toEqual([8101, 8103, 8104])
+    const line = parsePutAwayLine((await getAs(app, token, '/rest/stockIn/stockInPutPage?key=8101')).data)!
+    expect(presetSeat(line)).toMatchObject({ id: 3049, fullName: '一号仓库B区B01', warehouse: { id: 1 }, area: { id: 12 } })
+  })
 })
 describe('the task calls read the demo server', () => {
 
@@ -309,5 +320,14 @@ describe('the app reads the sale replies', () => {
   it('unit stock and prices read as the lookup takes them', async () => {
     expect(parseUnitStocks((await getAs(app, token, '/rest/sale/product/unitAndNum?warehouseId=1&productId=1004')).data)).toHaveLength(2)
     expect(parseSalePrices((await getAs(app, token, '/rest/sale/prices?productId=1004&customerId=201&unit=%E7%89%87')).data)).toEqual([{ v: 30 }, { v: 32.5 }, { v: 12.3456 }])
+  })
+})
+
+describe('the stock-lock screen reads the demo server', () => {
+  it('the lock data gives the sale line, the need and the lines', async () => {
+    const task = app.demo.state.data.tasks.find((t) => t.taskType === 3 && t.taskState === 1 && t.assigneeId === 1)!
+    const data = parseLockTaskData((await getAs(app, token, `/rest/sys/task/stockLock/data?key=${task.businessKey}&taskId=${task.id}&version=${task.version}`)).data)
+    expect(data).toMatchObject({ saleDetail: { id: Number(task.businessKey), num: '10', unit: expect.any(String) }, needTotalNum: 10 })
+    expect(data!.details!.length).toBeGreaterThan(2)
   })
 })

@@ -24,7 +24,7 @@ import { registerShip } from './modules/ship'
 import { registerStock } from './modules/stock'
 import { registerStockIn } from './modules/stock-in'
 import { registerSys, PICTURE_MAX_BYTES } from './modules/sys'
-import { registerPicking, registerStockOut } from './modules/stock-out'
+import { registerPicking, registerStockLock, registerStockOut } from './modules/stock-out'
 import { registerTaskChannel } from './modules/task-channel'
 import { registerTask, registerTaskTestControls } from './modules/task'
 import { registerPictures } from './pictures'
@@ -116,6 +116,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerTaskChannel(app, ctx)
   registerStockOut(app, ctx)
   registerPicking(app, ctx)
+  registerStockLock(app, ctx)
   registerTask(app, ctx)
   registerUpdateHost(app, state)
 

@@ -337,6 +337,8 @@ export interface SeedData {
   stockOutItems: StockOutItemRecord[]
   outPieces: OutPieceRecord[]
   needChangeApplies: NeedChangeRecord[]
+  stockLocks: StockLockRecord[]
+  lockChangeApplies: LockChangeRecord[]
   /** Stock checks with their check-seats and lines. */
   stockCheck: import('./seed/stock-check').StockCheckStore
   /** Ship bills made from shipped sales-bill lines. */
@@ -418,6 +420,25 @@ export interface NeedChangeRecord {
   stockOutItemId: number
   newNum: string
   newAuxiNum: string
+  userId: number
+  time: string
+}
+
+/** Stock frozen for a sale line by a stock-lock task. */
+export interface StockLockRecord {
+  saleDetailId: number
+  stockDetailId: number
+  frozenNum: number
+  frozenAuxiNum: number
+  userId: number
+  time: string
+}
+
+/** A change of a sale line's quantity to lock, asked from the phone. */
+export interface LockChangeRecord {
+  id: number
+  saleDetailId: number
+  newNum: string
   userId: number
   time: string
 }

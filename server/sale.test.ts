@@ -32,10 +32,10 @@ const head = { customer: { id: 201 }, baseStore: { id: 1 }, warehouse: { id: 1 }
 describe('the sale lists', () => {
   it.each([
     ['/rest/saleOrder/list/page', {}, [9002, 9001]],
-    ['/rest/sale/list/page', {}, [7006, 7004, 7002, 7001]],
+    ['/rest/sale/list/page', {}, [7007, 7006, 7004, 7002, 7001]],
     ['/rest/sale/list/page', { customerId: '201' }, [7006, 7001]],
     ['/rest/sale/list/page', { orderStartTime: dayText(2), baseStoreId: '2' }, [7005]],
-    ['/rest/sale/list/page', { orderStartTime: dayText(5), shipState: '1' }, [7006, 7003]],
+    ['/rest/sale/list/page', { orderStartTime: dayText(5), shipState: '1' }, [7007, 7006, 7003]],
   ])('%s %j', async (path, filter, ids) => {
     const query = new URLSearchParams({ orderStartTime: today, orderEndTime: today, rows: '15', page: '1', ...filter })
     const body = await getAs(app, token, `${path}?${query}`)

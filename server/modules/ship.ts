@@ -6,6 +6,8 @@ import { URI } from '../../src/common/consts'
 import { serve, type Params, type ServerContext } from '../context'
 import { fail, ok, type Envelope } from '../envelope'
 import { paginate, readPageRequest } from '../paging'
+import { serverTime } from './task'
+import type { SaleBillRecord, SaleLineRecord } from '../records'
 import type { ShipBillRecord } from '../seed/ship'
 import { compare, parseDecimal, toText } from '../../src/common/decimal'
 
@@ -75,28 +77,6 @@ export function registerShip(app: FastifyInstance, ctx: ServerContext): void {
   })
 }
 
-/** The parts of a sales bill and its lines that a shipment reads and moves on. */
-interface ShippableLine {
-  productName: string
-  num: string | number
-  unit: string
-  auxiliaryUnit: string
-  auxiliaryNum: string | number
-  shipState: number
-  stockOutItemId: number | null
-}
-interface ShippableBill {
-  saleSn: string
-  customer: { name: string } | string
-  shipState: number
-  details?: ShippableLine[]
-}
-
-function timeText(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
-}
-
 function ship(ctx: ServerContext, params: Params, caller: { id: number; realName: string }): Envelope<unknown> {
   const { state } = ctx
   const idsText = (params.ids ?? '').trim()
@@ -114,23 +94,23 @@ function ship(ctx: ServerContext, params: Params, caller: { id: number; realName
   const courier = WHOLE.test(courierText) ? state.user(courierText) : undefined
   if (!courier) return fail('配送人不存在', `shipUser ${courierText}`)
 
-  const bills = state.data.saleBills as unknown as ShippableBill[]
+  const bills = state.data.saleBills
   const found = ids.map((id) => {
     for (const bill of bills) {
-      const line = (bill.details ?? []).find((d) => d.stockOutItemId === Number(id))
+      const line = bill.details.find((d) => d.stockOutItemId === Number(id))
       if (line) return { bill, line }
     }
     return null
   })
   const unknown = ids.filter((_, n) => found[n] === null)
   if (unknown.length > 0) return fail('发货明细不存在', `出库项 ${unknown.join(',')}`)
-  const picked = found as { bill: ShippableBill; line: ShippableLine }[]
+  const picked = found as { bill: SaleBillRecord; line: SaleLineRecord }[]
   const bill = picked[0]!.bill
   if (picked.some((p) => p.bill !== bill)) return fail('发货明细须属于同一销售单')
   const shipped = picked.filter((p) => Number(p.line.shipState) !== SHIP_STATE.WAITING)
   if (shipped.length > 0) return fail('已发货的不能再次发货', shipped.map((p) => p.line.productName).join('、'))
 
-  const now = timeText(new Date(state.now()))
+  const now = serverTime(state)
   const record: ShipBillRecord = {
     id: state.data.ship.nextId++,
     businessType: 0,
@@ -138,7 +118,7 @@ function ship(ctx: ServerContext, params: Params, caller: { id: number; realName
     stockOutSn: bill.saleSn.replace(/^XS/, 'CK'),
     shipType: Number(shipType),
     shipState: SHIP_STATE.TO_CONFIRM,
-    company: typeof bill.customer === 'string' ? bill.customer : bill.customer.name,
+    company: bill.customer.name,
     packageUserName: caller.realName,
     shipUser: courier.realName,
     shipUserId: courier.id,
@@ -161,7 +141,7 @@ function ship(ctx: ServerContext, params: Params, caller: { id: number; realName
   }
   state.data.ship.bills.push(record)
   for (const { line } of picked) line.shipState = SHIP_STATE.TO_CONFIRM
-  const waiting = (bill.details ?? []).some((d) => Number(d.shipState) === SHIP_STATE.WAITING)
+  const waiting = bill.details.some((d) => Number(d.shipState) === SHIP_STATE.WAITING)
   bill.shipState = waiting ? SHIP_STATE.WAITING : SHIP_STATE.TO_CONFIRM
   return ok(billView(record), '发货成功')
 }

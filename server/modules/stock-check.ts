@@ -11,14 +11,9 @@ import { fail, ok, type Envelope } from '../envelope'
 import { paginate, readPageRequest } from '../paging'
 import type { UserRecord } from '../records'
 import { bookLine, type CheckDetailRecord, type CheckSeatRecord, type StockCheckRecord } from '../seed/stock-check'
-import { countTasks } from './sys'
+import { endTask, serverTime } from './task'
 
 const WHOLE = /^\d+$/
-
-function timeText(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
-}
 
 /** A required whole-number id parameter, or the refusal. */
 function idParam(params: Params, name: string): number | Envelope<null> {
@@ -428,25 +423,17 @@ export function registerStockCheck(app: FastifyInstance, ctx: ServerContext): vo
     return ok(target.id, '切换成功')
   }
 
-  /** Ends the stocktaking task of the check-seat and tells the connected users. */
+  /** Ends the stocktaking task of the check-seat through the task dispatcher. */
   function endTaskOf(seat: CheckSeatRecord, user: UserRecord): void {
-    const tasks = ctx.state.data.tasks.filter((t) => t.taskType === 4 && t.businessKey === String(seat.id) && t.taskState < 2)
-    if (tasks.length === 0) return
-    for (const task of tasks) {
-      task.taskState = 2
-      task.finishTime = timeText(new Date(ctx.state.now()))
+    const { state } = ctx
+    for (const task of state.data.tasks.filter((t) => t.taskType === 4 && t.businessKey === String(seat.id) && t.taskState < 2)) {
+      // A task still in the pool is ended by whoever finished its seat.
       if (task.assigneeId === null) {
         task.assigneeId = user.id
         task.assignee = user.realName
-        task.asignTime = task.finishTime
+        task.asignTime = serverTime(state)
       }
-      task.result = '盘点完成'
-      const told = new Set([user.id, task.assigneeId])
-      for (const id of told) ctx.state.channel.push(id, { businessType: 'CHANGE_TASK_INFO', task: { ...task } })
-    }
-    for (const id of Object.keys(ctx.state.channel.countsByUser())) {
-      const listener = ctx.state.user(id)
-      if (listener) ctx.state.channel.push(listener.id, { businessType: 'MESSAGE_NUM', ...countTasks(ctx, listener) })
+      endTask(state, task, '盘点完成')
     }
   }
 }

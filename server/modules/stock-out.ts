@@ -99,6 +99,14 @@ function tasksFor(state: DemoState, taskType: number, itemId: number): TaskRecor
   return state.data.tasks.filter((t) => t.taskType === taskType && t.businessKey === String(itemId) && t.taskState !== TASK_DONE)
 }
 
+/**
+ * The holder reads a task in work, and one just ended: the picking and lock screens load
+ * their data once more after a finish that ended the task.
+ */
+function readableBy(task: TaskRecord, user: UserRecord): boolean {
+  return task.assigneeId === user.id && (task.taskState === TASK_IN_WORK || task.taskState === TASK_DONE)
+}
+
 function managesInMode(user: UserRecord, warehouseId: number, mode: number): boolean {
   return user.manageWarehouses.some((m) => m.id === warehouseId && m.auditMode === mode)
 }
@@ -451,7 +459,7 @@ export function registerPicking(app: FastifyInstance, ctx: ServerContext): void 
     handler: ({ params, user }) => {
       const task = state.data.tasks.find((t) => String(t.id) === (params.taskId ?? '').trim())
       if (!task || task.taskType !== TASK_PICKING || task.businessKey !== (params.key ?? '').trim()) return fail('任务不存在')
-      if (task.assigneeId !== user.id || task.taskState !== TASK_IN_WORK) return fail('该任务不是您进行中的任务')
+      if (!readableBy(task, user)) return fail('该任务不是您进行中的任务')
       if (String(task.version) !== (params.version ?? '').trim()) return fail('任务已变更，请返回刷新任务列表')
       const item = findItem(state, task.businessKey)
       if (!item) return fail('出库项目不存在')
@@ -507,6 +515,121 @@ export function registerPicking(app: FastifyInstance, ctx: ServerContext): void 
       const applies = state.data.needChangeApplies
       applies.push({ id: applies.length + 1, stockOutItemId: item.id, newNum, newAuxiNum: newAuxiNum || newNum, userId: user.id, time: serverTime(state) })
       item.issueAppStatus = 1
+      return ok(null, '申请成功')
+    },
+  })
+}
+
+// ---- stock lock ------------------------------------------------------------------------------
+
+const TASK_LOCKING = 3
+
+function findSaleLine(state: DemoState, id: unknown) {
+  const text = String(id ?? '').trim()
+  if (!/^\d+$/.test(text)) return undefined
+  for (const bill of state.data.saleBills) {
+    const line = bill.details.find((d) => d.id === Number(text))
+    if (line) return { bill, line }
+  }
+  return undefined
+}
+
+/** What is still to lock for a sale line. */
+function lockLeft(state: DemoState, saleDetailId: number, num: string): Decimal {
+  return sub(parseDecimal(num) ?? 0, sum(state.data.stockLocks.filter((l) => l.saleDetailId === saleDetailId).map((l) => l.frozenNum)))
+}
+
+function lockData(state: DemoState, sale: NonNullable<ReturnType<typeof findSaleLine>>) {
+  const { bill, line } = sale
+  const warehouseId = Number(bill.warehouse.id)
+  const pieces = state.data.stock.filter((s) => s.product === line.product && s.warehouseId === warehouseId && s.totalNum > 0)
+  const product = state.data.products.find((p) => p.id === line.product)
+  return {
+    details: pieces.map(stockView).map((v) => ({ ...v, specification: v.sizeGrade })),
+    warehouseStockMapList: [],
+    saleDetail: { id: line.id, num: line.num, unit: line.unit },
+    productId: line.product,
+    productName: line.productName,
+    productMainPic: product?.mainPic ?? line.mainPic,
+    mainUnit: product?.unit ?? line.unit,
+    auxiliaryUnit: product?.auxiliaryUnit ?? '',
+    needTotalNum: n3(lockLeft(state, line.id, line.num)),
+  }
+}
+
+export function registerStockLock(app: FastifyInstance, ctx: ServerContext): void {
+  const { state } = ctx
+
+  serve(app, ctx, {
+    method: 'GET',
+    path: URI.SYS.TASK.STOCK_LOCK_DATA,
+    handler: ({ params, user }) => {
+      const task = state.data.tasks.find((t) => String(t.id) === (params.taskId ?? '').trim())
+      if (!task || task.taskType !== TASK_LOCKING || task.businessKey !== (params.key ?? '').trim()) return fail('任务不存在')
+      if (!readableBy(task, user)) return fail('该任务不是您进行中的任务')
+      if (String(task.version) !== (params.version ?? '').trim()) return fail('任务已变更，请返回刷新任务列表')
+      const sale = findSaleLine(state, task.businessKey)
+      if (!sale) return fail('销售明细不存在')
+      return ok(lockData(state, sale))
+    },
+  })
+
+  // A JSON body: the nested list of locks is read from the parsed body itself.
+  serve(app, ctx, {
+    method: 'POST',
+    path: URI.SYS.TASK.STOCK_LOCK_CHECK,
+    handler: ({ user }, request) => {
+      const body = request.body
+      if (!isRecord(body)) return fail('请求数据格式错误')
+      const sale = findSaleLine(state, body.id)
+      if (!sale) return fail('销售明细不存在')
+      if (!Array.isArray(body.locks) || body.locks.length === 0) return fail('未选择任何数据')
+      const locks: { piece: StockRecord; num: Decimal; auxi: Decimal }[] = []
+      for (const raw of body.locks as unknown[]) {
+        if (!isRecord(raw)) return fail('锁定明细格式错误')
+        const piece = state.data.stock.find((s) => String(s.id) === String(raw.stockDetailId ?? ''))
+        if (!piece || piece.product !== sale.line.product) return fail('库存明细不属于该商品', `库存明细 ${String(raw.stockDetailId)}`)
+        if (piece.stockLockState) return fail('库存明细已被锁定', piece.dna)
+        if (locks.some((l) => l.piece === piece)) return fail('库存明细重复', piece.dna)
+        const num = sentFigure(raw.frozenNum)
+        const auxi = raw.frozenAuxiNum === '' || raw.frozenAuxiNum === undefined ? num : sentFigure(raw.frozenAuxiNum)
+        if (num === null || isNegative(num)) return fail('锁定数量有误', piece.seatName)
+        if (auxi === null || isNegative(auxi)) return fail('锁定辅助数量有误', piece.seatName)
+        if (gt(num, piece.availableNum)) return fail('锁定数量大于可用数量', `${piece.seatName} 可用 ${piece.availableNum}`)
+        locks.push({ piece, num, auxi })
+      }
+      const left = lockLeft(state, sale.line.id, sale.line.num)
+      if (gt(sum(locks.map((l) => l.num)), left)) return fail('选择数量大于所需数量', `还需锁定 ${toNumber(left)}`)
+      const now = serverTime(state)
+      for (const { piece, num, auxi } of locks) {
+        if (toNumber(num) === 0) continue
+        piece.availableNum = n3(sub(piece.availableNum, num))
+        piece.frozenNum = n3(add(piece.frozenNum, num))
+        const auxiPart = piece.auxiliaryUnit ? auxi : num
+        piece.auxiAvailableNum = n3(sub(piece.auxiAvailableNum, auxiPart))
+        piece.auxiFrozenNum = n3(add(piece.auxiFrozenNum, auxiPart))
+        state.data.stockLocks.push({ saleDetailId: sale.line.id, stockDetailId: piece.id, frozenNum: n3(num), frozenAuxiNum: n3(auxiPart), userId: user.id, time: now })
+      }
+      if (!gt(lockLeft(state, sale.line.id, sale.line.num), 0)) {
+        for (const task of state.data.tasks.filter((t) => t.taskType === TASK_LOCKING && t.businessKey === String(sale.line.id) && t.taskState !== TASK_DONE)) {
+          endTask(state, task, '已锁定')
+        }
+      }
+      return ok(lockData(state, sale), '锁定成功')
+    },
+  })
+
+  serve(app, ctx, {
+    method: 'GET',
+    path: URI.SYS.TASK.STOCK_LOCK_CHANGE_NUM,
+    handler: ({ params, user }) => {
+      const sale = findSaleLine(state, params.saleDetailId)
+      if (!sale) return fail('销售明细不存在')
+      const newNum = (params.newNum ?? '').trim()
+      const value = parseDecimal(newNum)
+      if (value === null || !gt(value, 0)) return fail('请输入正确的数量')
+      const applies = state.data.lockChangeApplies
+      applies.push({ id: applies.length + 1, saleDetailId: sale.line.id, newNum, userId: user.id, time: serverTime(state) })
       return ok(null, '申请成功')
     },
   })

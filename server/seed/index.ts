@@ -7,11 +7,11 @@ import { seedFinance } from './finance'
 import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills, seedSaleOrders, seedSalePrices } from './sales'
 import { seedSplitCombines, seedStock, seedStockLogs } from './stock'
-import { seedPickingStock, seedStockOut } from './stock-out'
+import { seedLockSales, seedPickingStock, seedStockOut } from './stock-out'
 import { seedStockInDetails, seedStockIns } from './stock-in'
 import { seedStockChecks } from './stock-check'
 import { seedShipBills } from './ship'
-import { seedTasks } from './tasks'
+import { dateText, seedTasks } from './tasks'
 import { seedUsers } from './users'
 import { seedAreas, seedSeats, seedStores, seedWarehouses } from './warehouses'
 
@@ -20,6 +20,9 @@ export { AWKWARD_SEAT_CODE, AWKWARD_SEAT_ID } from './warehouses'
 export { AWKWARD_DNA, AWKWARD_STOCK_ID } from './stock'
 export { STOCK_SEAT_ID, STOCK_SEVEN_ID, SPLIT_RECORD_ID, COMBINE_RECORD_ID } from './stock'
 export { CLERK_PERMISSIONS, CLERK_USER, DEMO_USER, RIGHT_CODES, WORKBENCH_CODES } from './users'
+
+/** The sales bills that stock-lock tasks serve were made a week and a day ago. */
+const LOCK_SALES_DAYS_BACK = 8
 
 /** Change times of the large lists at start (all far above the app's default of 10). */
 export const SEED_CACHE_TIME = 1716000000000
@@ -35,7 +38,8 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
   const users = seedUsers(salt)
   const stockOut = seedStockOut(tasks, products, companies, { seats, areas, warehouses })
   const pickingStock = seedPickingStock(stockOut.stockOutItems, stockOut.stockOutBills, products, { seats, areas, warehouses })
-  const stock = [...seedStock(products, seats, areas, warehouses), ...pickingStock]
+  const lockSales = seedLockSales(tasks, products, companies, { seats, areas, warehouses }, dateText(now - LOCK_SALES_DAYS_BACK * 24 * 3600 * 1000))
+  const stock = [...seedStock(products, seats, areas, warehouses), ...pickingStock, ...lockSales.stock]
   return {
     users,
     stores: seedStores(),
@@ -50,7 +54,7 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
     stockInDetails: seedStockInDetails(products),
     splitCombines: seedSplitCombines(),
     tasks,
-    saleBills: seedSaleBills(products, companies),
+    saleBills: [...seedSaleBills(products, companies), ...lockSales.bills],
     saleOrders: seedSaleOrders(products, companies),
     salePrices: seedSalePrices(companies),
     loginCodes: seedLoginCodes(),

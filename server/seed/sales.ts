@@ -129,6 +129,12 @@ export function seedSaleBills(products: ProductRecord[], companies: CompanyRecor
       { product: 1005, num: '12', price: '35', auxiliaryNum: '4', stockOutState: 2, shipState: 1, stockOutItemId: 96004 },
       { product: 1006, num: '6', price: '36.5', auxiliaryNum: '2' },
     ] },
+    // Out of stock and packed today: two lines wait to ship, one is already on its way.
+    { id: 7007, daysBack: 0, time: '14:10:00', customer: 202, remark: '下午送货', stockOutState: 2, shipState: 1, financeState: 0, editState: false, lines: [
+      { product: 1001, num: '24', price: '32', auxiliaryNum: '8', stockOutState: 2, shipState: 1, stockOutItemId: 96005 },
+      { product: 1043, num: '1', price: '1280', stockOutState: 2, shipState: 1, stockOutItemId: 96006 },
+      { product: 1051, num: '10', price: '45', stockOutState: 2, shipState: 3, stockOutItemId: 96007 },
+    ] },
   ]
   return seeds.map((s) => {
     const day = dayText(s.daysBack, now)

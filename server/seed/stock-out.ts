@@ -8,9 +8,13 @@
 import type {
   AreaRecord,
   CompanyRecord,
+  LockChangeRecord,
   NeedChangeRecord,
+  StockLockRecord,
   OutPieceRecord,
   ProductRecord,
+  SaleBillRecord,
+  SaleLineRecord,
   SeatRecord,
   StockOutBillRecord,
   StockRecord,
@@ -25,6 +29,8 @@ export interface StockOutSeed {
   stockOutItems: StockOutItemRecord[]
   outPieces: OutPieceRecord[]
   needChangeApplies: NeedChangeRecord[]
+  stockLocks: StockLockRecord[]
+  lockChangeApplies: LockChangeRecord[]
 }
 
 interface Places {
@@ -246,7 +252,7 @@ export function seedStockOut(
     bill.outEndTime = own.every((i) => i.outEndTime) ? own.map((i) => i.outEndTime).sort().at(-1) ?? '' : ''
     bill.stockOutUser = own.find((i) => i.stockOutUser)?.stockOutUser ?? ''
   }
-  return { stockOutBills: bills, stockOutItems: items, outPieces: pieces, needChangeApplies: [] }
+  return { stockOutBills: bills, stockOutItems: items, outPieces: pieces, needChangeApplies: [], stockLocks: [], lockChangeApplies: [] }
 }
 
 /** The first id of the stock pieces seeded for picking. */
@@ -322,4 +328,109 @@ export function seedPickingStock(items: StockOutItemRecord[], bills: StockOutBil
   const mortar = item(LONG_LIST_ITEM_ID)
   if (mortar) add(mortar, 45, (n) => ({ total: 2 + (n % 3), ...(n % 11 === 10 ? { productState: 1 } : {}) }))
   return stock
+}
+
+/** The first id of the stock pieces seeded for the stock-lock tasks. */
+export const LOCK_STOCK_FIRST_ID = 9701
+
+/**
+ * A sales bill for every seeded stock-lock task (type 3): numbered as the task's group,
+ * with one line whose id is the task's business key ("8003", "8010", …), needing 10 of the
+ * product the task names; and that product's pieces in the task's warehouse, three of 6
+ * (so taps for 10 give 6, 4 and 0), one locked and one loose, over several seats.
+ */
+/** The product a lock task names, else the one whose name shares most characters with the task. */
+function lockProduct(task: TaskRecord, products: ProductRecord[]): ProductRecord {
+  const named = [...products].sort((a, b) => b.name.length - a.name.length).find((p) => task.taskInfo.includes(p.name))
+  if (named) return named
+  const overlap = (p: ProductRecord) => [...p.name].filter((ch) => task.taskInfo.includes(ch)).length
+  return products.reduce((best, p) => (overlap(p) > overlap(best) ? p : best), products[0]!)
+}
+
+export function seedLockSales(tasks: TaskRecord[], products: ProductRecord[], companies: CompanyRecord[], places: Places, today: string) {
+  const customers = companies.filter((c) => c.type === '1')
+  const bills: SaleBillRecord[] = []
+  const stock: StockRecord[] = []
+  let stockId = LOCK_STOCK_FIRST_ID
+  const locking = tasks.filter((t) => t.taskType === 3 && /^\d+$/.test(t.businessKey))
+  locking.forEach((task, n) => {
+    const product = lockProduct(task, products)
+    const warehouse = places.warehouses.find((w) => w.id === task.warehouseId)!
+    const customer = customers[n % customers.length]!
+    const line: SaleLineRecord = {
+      id: Number(task.businessKey),
+      product: product.id,
+      productName: product.name,
+      mainPic: product.mainPic,
+      num: '10',
+      unit: product.unit,
+      price: '30',
+      remark: '',
+      auxiliaryUnit: product.auxiliaryUnit,
+      auxiliaryNum: product.auxiliaryUnit ? (10 / piecesPerBox(product)).toFixed(2) : '',
+      supplierId: product.supplierId,
+      pcId: product.suppliers[0]?.id ?? null,
+      stockOutState: 0,
+      shipState: 0,
+      stockOutItemId: null,
+    }
+    bills.push({
+      id: 7101 + n,
+      saleSn: task.taskGroupName || `XS-LOCK-${task.businessKey}`,
+      customer: { id: customer.id, name: customer.name },
+      baseStore: { id: 1, name: '佛山旗舰店' },
+      warehouse: { id: warehouse.id, name: warehouse.name },
+      reconciliationDay: `${today} 00:00:00`,
+      totalNum: '10',
+      realMoney: '300',
+      remark: '锁库待出',
+      orderTime: `${today} 08:30:00`,
+      saleUser: '陈经理',
+      stockOutState: 0,
+      shipState: 0,
+      financeState: 0,
+      editState: true,
+      details: [line],
+    })
+    const spots = seatsOf(places, task.warehouseId)
+    const perBox = product.auxiliaryUnit ? piecesPerBox(product) : 1
+    const auxi = (x: number) => (product.auxiliaryUnit ? Number((x / perBox).toFixed(3)) : x)
+    const pieces: { total: number; lock?: number; state?: number }[] = [{ total: 6 }, { total: 6 }, { total: 6 }, { total: 8, lock: 1 }, { total: 3, state: 1 }]
+    pieces.forEach((piece, k) => {
+      const spot = spots[(k * 3 + n) % spots.length]!
+      stock.push({
+        id: stockId,
+        dna: `DNA2024LOCK${String(stockId).slice(-3)}`,
+        product: product.id,
+        productName: product.name,
+        pmainPic: product.mainPic,
+        warehouseId: spot.warehouse.id,
+        warehouseName: spot.warehouse.name,
+        areaId: spot.area.id,
+        areaName: spot.area.name,
+        seatId: spot.seat.id,
+        seatName: spot.seat.name,
+        unit: product.unit,
+        auxiliaryUnit: product.auxiliaryUnit,
+        totalNum: piece.total,
+        auxiTotalNum: auxi(piece.total),
+        availableNum: piece.total,
+        auxiAvailableNum: auxi(piece.total),
+        frozenNum: 0,
+        auxiFrozenNum: 0,
+        stockLockState: piece.lock ?? 0,
+        productState: piece.state ?? 0,
+        colorCode: COLOR_CODES[k % COLOR_CODES.length]!,
+        placeOrigin: product.placeOrigin,
+        sizeGrade: product.sizeGrade,
+        grade: product.grade,
+        remark: k === 4 ? '散件' : '',
+        supplierName: product.supplier,
+        createTime: `2024-05-${pad(3 + k)} 10:00:00`,
+        stockTime: `2024-05-${pad(3 + k)} 14:00:00`,
+      })
+      stockId++
+    })
+  })
+  return { bills, stock }
 }

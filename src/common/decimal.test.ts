@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { add, compare, div, leadingDecimal, mul, parseDecimal, round, sub, sum, toFixedText, toText, truncate } from './decimal'
+import { accumulator, add, compare, div, leadingDecimal, mul, parseDecimal, round, sub, sum, toFixedText, toText, truncate } from './decimal'
 
 describe('reading figures', () => {
   it.each([
@@ -117,5 +117,14 @@ describe('division', () => {
 
   it('refuses a zero divisor', () => {
     expect(() => div(1, 0, 3)).toThrow(RangeError)
+  })
+})
+
+describe('running sums', () => {
+  it('add exactly across scales, like add', () => {
+    const acc = accumulator()
+    for (const value of ['0.1', '0.2', '3', '-1.005', '2.5000']) acc.add(parseDecimal(value)!)
+    expect(toText(acc.total())).toBe('4.795')
+    expect(toText(accumulator().total())).toBe('0')
   })
 })

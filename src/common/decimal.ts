@@ -16,6 +16,13 @@ const TEXT_FORM = /^([+-]?)(\d+)(?:\.(\d*))?$|^([+-]?)\.(\d+)$/
 // What `String(number)` gives for very small or very large numbers.
 const NUMBER_EXPONENT_FORM = /^([+-]?)(\d+)(?:\.(\d+))?e([+-]\d+)$/
 
+// Powers of ten come up in every step that lines two scales up: computed once.
+const POWERS: bigint[] = Array.from({ length: 40 }, (_, n) => 10n ** BigInt(n))
+
+function pow10(n: number): bigint {
+  return POWERS[n] ?? 10n ** BigInt(n)
+}
+
 function make(units: bigint, scale: number): Decimal {
   return { units, scale }
 }
@@ -41,7 +48,7 @@ function parseNumber(value: number): Decimal | null {
   const [, sign, whole, fraction = '', power] = exp
   const base = fromParts(sign, whole, fraction)
   const shift = Number(power)
-  return shift >= 0 ? normalise(make(base.units * 10n ** BigInt(shift), base.scale)) : make(base.units, base.scale - shift)
+  return shift >= 0 ? normalise(make(base.units * pow10(shift), base.scale)) : make(base.units, base.scale - shift)
 }
 
 /**
@@ -78,7 +85,7 @@ export function decOrZero(value: unknown): Decimal {
 export const ZERO: Decimal = make(0n, 0)
 
 function atScale(value: Decimal, scale: number): bigint {
-  return value.units * 10n ** BigInt(scale - value.scale)
+  return value.units * pow10(scale - value.scale)
 }
 
 function align(a: Decimal, b: Decimal): [bigint, bigint, number] {
@@ -146,7 +153,7 @@ export function negate(a: DecimalInput): Decimal {
 export function round(value: DecimalInput, places: number): Decimal {
   const x = dec(value)
   if (x.scale <= places) return normalise(x)
-  const divisor = 10n ** BigInt(x.scale - places)
+  const divisor = pow10(x.scale - places)
   // floor(units / divisor + 1/2), done on integers
   const doubled = x.units * 2n + divisor
   const twice = divisor * 2n
@@ -169,8 +176,8 @@ export function div(a: DecimalInput, b: DecimalInput, places: number): Decimal {
   const y = dec(b)
   if (y.units === 0n) throw new RangeError('division by zero')
   // a / b · 10^places = (x.units · 10^(places + y.scale)) / (y.units · 10^x.scale)
-  let n = x.units * 10n ** BigInt(places + y.scale)
-  let d = y.units * 10n ** BigInt(x.scale)
+  let n = x.units * pow10(places + y.scale)
+  let d = y.units * pow10(x.scale)
   if (d < 0n) {
     n = -n
     d = -d
@@ -182,7 +189,7 @@ export function div(a: DecimalInput, b: DecimalInput, places: number): Decimal {
 export function truncate(value: DecimalInput, places: number): Decimal {
   const x = dec(value)
   if (x.scale <= places) return normalise(x)
-  return normalise(make(x.units / 10n ** BigInt(x.scale - places), places))
+  return normalise(make(x.units / pow10(x.scale - places), places))
 }
 
 /** The shortest text: "2.90" → "2.9", "-0" → "0", "5" → "5". */
@@ -228,3 +235,23 @@ export function leadingDecimal(value: unknown): Decimal {
   return parseNumber(Number(m[0])) ?? ZERO
 }
 
+export interface Accumulator {
+  add(value: Decimal): void
+  total(): Decimal
+}
+
+/** A running sum for long lists: exact like `add`, without tidying the figure at every step. */
+export function accumulator(): Accumulator {
+  let units = 0n
+  let scale = 0
+  return {
+    add(value) {
+      if (value.scale > scale) {
+        units *= pow10(value.scale - scale)
+        scale = value.scale
+      }
+      units += value.scale === scale ? value.units : value.units * pow10(scale - value.scale)
+    },
+    total: () => normalise(make(units, scale)),
+  }
+}

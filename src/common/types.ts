@@ -585,3 +585,28 @@ export interface OtherDetailPage {
   /** The total in `incomeMoney` or `payMoney`; null when the reply has none. */
   totalMoney: { incomeMoney?: Money; payMoney?: Money } | null
 }
+
+/** The `data` of the stock-lock screen's request. */
+export interface LockTaskData extends PickTaskData {
+  /** The sale line the lock serves. */
+  saleDetail?: { id?: Id; num?: Figure; unit?: string; [key: string]: unknown }
+}
+
+/** One line of a lock, keys in the order sent. */
+export interface LockLine {
+  stockDetailId: Id
+  frozenNum: Figure
+  frozenAuxiNum: Figure
+}
+
+/** The JSON body of the stock-lock finish, keys in the order sent. */
+export interface LockFinishRequest {
+  id: Id
+  locks: LockLine[]
+}
+
+/** The parameters of a lock's need change. */
+export interface LockNeedChangeApply {
+  saleDetailId: Id
+  newNum: string
+}

@@ -1,7 +1,7 @@
 // Stock-out bills, their items, the count-and-pack data and the pieces taken out, read at
 // the edge: the server's loose fields (ids as numbers or texts, absent lists) come out as
 // the records the screens draw.
-import type { Id, PickFinishRequest, PickTaskData, StockOutItem } from '../types'
+import type { Id, LockFinishRequest, LockNeedChangeApply, LockTaskData, PickFinishRequest, PickTaskData, StockOutItem } from '../types'
 import { parseStockDetails } from './stock'
 import type { CallbackRecord } from '../http'
 import { $http } from '../http'
@@ -317,4 +317,32 @@ export function sendPickSelection(body: { id: Id; stockOutSuggest: string }) {
 
 export function sendNeedChange(params: { stockOutItemId: Id; newNum: string; newAuxiNum: string }) {
   return (callbacks: CallbackRecord) => $http.get(URI.STOCK.OUT.ITEM_NEED_NUM_CHANGE_APPLY, params, callbacks)
+}
+
+/** The stock-lock screen's data: the picking shape with the sale line it serves. */
+export function parseLockTaskData(value: unknown): LockTaskData | null {
+  const data = parsePickTaskData(value)
+  if (!data || !isRecord(value)) return null
+  const sale = isRecord(value.saleDetail) ? value.saleDetail : {}
+  return { ...data, saleDetail: { ...sale, id: id(sale.id), num: figure(sale.num) ?? '', unit: text(sale.unit) } }
+}
+
+export function fetchLockTaskData(params: Record<string, unknown>, callbacks: { success(data: LockTaskData): void; complete(): void }): void {
+  $http.get(URI.SYS.TASK.STOCK_LOCK_DATA, params, {
+    success(body) {
+      const reply = successData(body)
+      if (!reply.ok) return
+      const data = parseLockTaskData(reply.data)
+      if (data) callbacks.success(data)
+    },
+    complete: () => callbacks.complete(),
+  })
+}
+
+export function sendLockFinish(body: LockFinishRequest) {
+  return (callbacks: CallbackRecord) => $http.postBody(URI.SYS.TASK.STOCK_LOCK_CHECK, body, callbacks)
+}
+
+export function sendLockNeedChange(params: LockNeedChangeApply) {
+  return (callbacks: CallbackRecord) => $http.get(URI.SYS.TASK.STOCK_LOCK_CHANGE_NUM, params, callbacks)
 }

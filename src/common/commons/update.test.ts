@@ -10,25 +10,14 @@ import { device } from '@/platform/device'
 import { log } from '@/platform/log'
 import { timers } from '@/platform/timers'
 import { uiState } from '@/platform/ui'
+import { MANIFEST_PACKAGE, manifestReply } from '@/test-utils/replies'
 
 const HOST = UPDATE_HOST.replace(/\/+$/, '')
-const PACKAGE = `${HOST}/app/packages/nimbra-1.2.2.apk`
+const PACKAGE = MANIFEST_PACKAGE
 const DIGEST = 'ab'.repeat(32)
 
 /** A manifest as the update host publishes it: newer than 121, not forced, not redirecting. */
-function manifest(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    code: 122,
-    version: '1.2.2',
-    force: false,
-    redirectUpdatePage: false,
-    updateType: 0,
-    url: PACKAGE,
-    publishDate: '2024-05-20',
-    log: '1. 修复已知问题',
-    ...over,
-  }
-}
+const manifest = manifestReply
 
 function without(key: string): Record<string, unknown> {
   const m = manifest()

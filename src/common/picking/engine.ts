@@ -4,6 +4,7 @@
 // timers: the screen calls these and draws the state. Where a field being typed in must
 // show a correction, the functions say so and the screen redisplays it 10 ms later.
 import {
+  accumulator,
   add,
   div,
   eq,
@@ -84,14 +85,23 @@ export interface PickVariant {
   needField: 'shortOutstockNum' | 'needTotalNum'
   /** Restore the saved selection (`stockOutSuggest`) at every load. */
   restoreSaved: boolean
+  /** The filter keeps only the matching lines at load (the others are not held at all) instead of hiding lines. */
+  filterAtLoad: boolean
+  /** The scopes come from the first load and keep their ticks for the screen's life. */
+  firstScopesOnly: boolean
 }
 
-export const PICKING: PickVariant = { needField: 'shortOutstockNum', restoreSaved: true }
+export const PICKING: PickVariant = { needField: 'shortOutstockNum', restoreSaved: true, filterAtLoad: false, firstScopesOnly: false }
+
+/** The stock-lock screen: the need to lock, no saved selection, the filter applied at load on the first load's scopes. */
+export const LOCKING: PickVariant = { needField: 'needTotalNum', restoreSaved: false, filterAtLoad: true, firstScopesOnly: true }
 
 export interface PickState<S extends PickSource = PickSource> {
   variant: PickVariant
   data: PickRecord
   lines: PickLine<S>[]
+  /** The selected lines, kept beside the list so the totals need not walk all of it. */
+  chosen: Set<PickLine<S>>
   auxMode: boolean
   totals: SelectionTotals
   /** Available quantities of the shown lines. */
@@ -101,6 +111,8 @@ export interface PickState<S extends PickSource = PickSource> {
   productTotal: Decimal
   productTotalAuxi: Decimal
   scopes: Scopes
+  /** True once a load has built the scopes. */
+  scopesBuilt: boolean
   shownCount: number
   more: MoreState
 }
@@ -118,6 +130,7 @@ export function createPickState<S extends PickSource = PickSource>(variant: Pick
     variant,
     data: {},
     lines: [],
+    chosen: new Set(),
     auxMode: false,
     totals: zeroTotals(),
     listAvail: ZERO,
@@ -125,6 +138,7 @@ export function createPickState<S extends PickSource = PickSource>(variant: Pick
     productTotal: ZERO,
     productTotalAuxi: ZERO,
     scopes: emptyScopes(),
+    scopesBuilt: false,
     shownCount: 0,
     more: 'noMore',
   }
@@ -174,16 +188,24 @@ export function resetForLoad(state: PickState): void {
 export function applyLoad<S extends PickSource>(state: PickState<S>, reply: PickTaskData): void {
   const { details, warehouseStockMapList, ...record } = reply
   resetForLoad(state)
-  state.lines = (Array.isArray(details) ? (details as S[]) : []).map((line) => ({
-    ...line,
-    out: '',
-    give: '',
-    outAuxi: '',
-    selected: false,
-    fullOut: false,
-    _show: true,
-  }))
-  buildScopes(state)
+  // Each reply brings fresh lines: they take their working fields in place.
+  let lines = (Array.isArray(details) ? details : []) as PickLine<S>[]
+  if (state.variant.filterAtLoad) {
+    const ticked = tickedValues(state)
+    if (ticked.length > 0) lines = lines.filter((line) => matchesSearch(ticked, line))
+  }
+  for (const line of lines) {
+    line.out = ''
+    line.give = ''
+    line.outAuxi = ''
+    line.selected = false
+    line.fullOut = false
+    line._show = true
+  }
+  state.lines = lines
+  state.chosen = new Set()
+  if (!state.variant.firstScopesOnly || !state.scopesBuilt) buildScopes(state)
+  state.scopesBuilt = true
   if (Array.isArray(warehouseStockMapList)) {
     let main = ZERO
     let auxi = ZERO
@@ -230,7 +252,13 @@ export function restoreSaved(state: PickState): void {
 
 // ---- selection -------------------------------------------------------------------------------
 
-function clearEntries(line: PickLine): void {
+function select(state: PickState, line: PickLine): void {
+  line.selected = true
+  state.chosen.add(line)
+}
+
+function clearEntries(state: PickState, line: PickLine): void {
+  state.chosen.delete(line)
   line.selected = false
   line.fullOut = false
   line.out = ''
@@ -239,7 +267,7 @@ function clearEntries(line: PickLine): void {
 }
 
 function selectWithRemainder(state: PickState, line: PickLine): void {
-  line.selected = true
+  select(state, line)
   const remainder = r3(sub(need(state), state.totals.out))
   let q = figure(line.availableNum)
   let qa = figure(line.auxiAvailableNum)
@@ -258,7 +286,7 @@ function selectWithRemainder(state: PickState, line: PickLine): void {
 /** A tap on a line's quantity area: selects it with what the need still leaves, or unselects it. */
 export function tapLine(state: PickState, line: PickLine): void {
   if (isLocked(line)) return
-  if (line.selected) clearEntries(line)
+  if (line.selected) clearEntries(state, line)
   else selectWithRemainder(state, line)
   calculateSelection(state)
 }
@@ -280,9 +308,9 @@ export function inputOut(state: PickState, line: PickLine, text: string): Redisp
   line.out = text
   let redisplay: Redisplay | null = null
   if (text === '') {
-    clearEntries(line)
+    clearEntries(state, line)
   } else {
-    line.selected = true
+    select(state, line)
     if (gte(figure(text), figure(line.availableNum))) {
       takeWhole(line)
       redisplay = { field: 'out', value: line.out }
@@ -308,7 +336,7 @@ export function inputOutAuxi(state: PickState, line: PickLine, text: string): Re
   line.outAuxi = text
   if (text === '') return null
   if (eq(figure(line.out), figure(line.availableNum))) return forceWholeAuxi(line)
-  line.selected = true
+  select(state, line)
   let redisplay: Redisplay | null = null
   if (gte(figure(text), figure(line.auxiAvailableNum))) {
     takeWhole(line)
@@ -364,25 +392,24 @@ export function inputGive(state: PickState, line: PickLine, text: string): Redis
 
 /** The selection totals over every selected line, shown or hidden. */
 export function calculateSelection(state: PickState): void {
-  let out = ZERO
-  let give = ZERO
-  let outAuxi = ZERO
-  let allNum = ZERO
-  let allNumAuxi = ZERO
-  for (const line of state.lines) {
-    if (!line.selected) continue
-    out = add(out, figure(line.out))
-    give = add(give, figure(line.give))
-    outAuxi = add(outAuxi, figure(line.outAuxi))
-    allNum = add(allNum, figure(line.availableNum))
-    allNumAuxi = add(allNumAuxi, figure(line.auxiAvailableNum))
+  const out = accumulator()
+  const give = accumulator()
+  const outAuxi = accumulator()
+  const allNum = accumulator()
+  const allNumAuxi = accumulator()
+  for (const line of state.chosen) {
+    out.add(figure(line.out))
+    give.add(figure(line.give))
+    outAuxi.add(figure(line.outAuxi))
+    allNum.add(figure(line.availableNum))
+    allNumAuxi.add(figure(line.auxiAvailableNum))
   }
   const totals: SelectionTotals = {
-    out: r3(out),
-    give: r3(give),
-    outAuxi: r3(outAuxi),
-    allNum: r3(allNum),
-    allNumAuxi: r3(allNumAuxi),
+    out: r3(out.total()),
+    give: r3(give.total()),
+    outAuxi: r3(outAuxi.total()),
+    allNum: r3(allNum.total()),
+    allNumAuxi: r3(allNumAuxi.total()),
     outLeft: ZERO,
     outLeftAuxi: ZERO,
   }
@@ -406,15 +433,15 @@ export function estimateLeft(line: PickLine): string {
 // ---- list totals, filter, slices -------------------------------------------------------------
 
 export function computeListTotals(state: PickState): void {
-  let avail = ZERO
-  let auxi = ZERO
+  const avail = accumulator()
+  const auxi = accumulator()
   for (const line of state.lines) {
     if (!line._show) continue
-    avail = add(avail, figure(line.availableNum))
-    auxi = add(auxi, figure(line.auxiAvailableNum))
+    avail.add(figure(line.availableNum))
+    auxi.add(figure(line.auxiAvailableNum))
   }
-  state.listAvail = r3(avail)
-  state.listAvailAuxi = r3(auxi)
+  state.listAvail = r3(avail.total())
+  state.listAvailAuxi = r3(auxi.total())
   state.data.totalAviNum = toText(state.listAvail)
 }
 
@@ -455,9 +482,14 @@ export function confirmLocalSearch(state: PickState): void {
   resetMore(state)
 }
 
+/** Every tick off (the lock screen then loads again). */
+export function clearTicks(state: PickState): void {
+  for (const scope of Object.values(state.scopes)) for (const key of scope.keys()) scope.set(key, false)
+}
+
 /** "重置": every tick off, every line shown. */
 export function resetLocalSearch(state: PickState): void {
-  for (const scope of Object.values(state.scopes)) for (const key of scope.keys()) scope.set(key, false)
+  clearTicks(state)
   for (const line of state.lines) line._show = true
   computeListTotals(state)
   resetMore(state)

@@ -3,7 +3,6 @@ import { flushPromises } from '@vue/test-utils'
 import UpdateScreen from './update.vue'
 import { mountScreen } from '@/test-utils/screen'
 import { $consts } from '@/common/consts'
-import { UPDATE_HOST } from '@/common/app-settings'
 import { httpTransport } from '@/platform/http'
 import { transfer, type DownloadReply, type ProgressListener } from '@/platform/transfer'
 import { runtime } from '@/platform/runtime'
@@ -11,21 +10,11 @@ import { device } from '@/platform/device'
 import { navigation } from '@/platform/navigation'
 import { log } from '@/platform/log'
 import { uiState } from '@/platform/ui'
+import { manifestReply } from '@/test-utils/replies'
 
-const PACKAGE = `${UPDATE_HOST.replace(/\/+$/, '')}/app/packages/nimbra-1.2.2.apk`
 
 function manifest(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    code: 122,
-    version: '1.2.2',
-    force: false,
-    redirectUpdatePage: false,
-    updateType: 0,
-    url: PACKAGE,
-    publishDate: '2024-05-20',
-    log: '1. 新增任务到达提醒\n2. 修复已知问题',
-    ...over,
-  }
+  return manifestReply({ log: '1. 新增任务到达提醒\n2. 修复已知问题', ...over })
 }
 
 function publish(body: unknown) {

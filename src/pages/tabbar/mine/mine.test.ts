@@ -9,6 +9,7 @@ import { $http } from '@/common/http'
 import { enc } from '@/common/cipher'
 import { UPDATE_HOST } from '@/common/app-settings'
 import { loginStore, type LoginResult } from '@/store/login'
+import { loginReply } from '@/test-utils/replies'
 import { navigation } from '@/platform/navigation'
 import { pictures } from '@/platform/pictures'
 import { transfer, type UploadRequest } from '@/platform/transfer'
@@ -21,16 +22,8 @@ import { log } from '@/platform/log'
 const SERVER = 'http://erp.example.com:8700/'
 const OLD_AVATAR = `${SERVER}upload/avatar/7-old.png`
 
-function loginReply(permissions: string[] = []): LoginResult {
-  return {
-    token: 'tk-7a1',
-    userInfo: { id: 7, username: 'demo', realName: '演示用户', avatar: OLD_AVATAR },
-    permissions,
-    dbWarehouses: [],
-    allWarehouses: [],
-    manageWarehouses: [],
-    allStores: [],
-  }
+function loginReplyOf(permissions: string[] = []): LoginResult {
+  return loginReply({ permissions }, { avatar: OLD_AVATAR })
 }
 
 function loginAs(permissions: string[] = []) {
@@ -38,7 +31,7 @@ function loginAs(permissions: string[] = []) {
   storage.set(KEYS.SERVER_URL, SERVER)
   $http.setBaseUrl(SERVER)
   $http.setUserToken('tk-7a1')
-  loginStore.login(loginReply(permissions))
+  loginStore.login(loginReplyOf(permissions))
 }
 
 async function openMine() {

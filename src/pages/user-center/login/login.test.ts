@@ -9,6 +9,7 @@ import { PASSWORD_SALT } from '@/common/app-settings'
 import { passwordDigest } from '@/common/digest'
 import { dec, enc } from '@/common/cipher'
 import { loginStore, type LoginResult } from '@/store/login'
+import { loginReply } from '@/test-utils/replies'
 import { fakeServer, failed, heldReply, NO_REPLY, ok, type FakeServer } from '@/test-utils/server'
 import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
@@ -18,15 +19,7 @@ import { log } from '@/platform/log'
 const WORKBENCH = '/pages/tabbar/workbench/workbench'
 
 function loginData(avatar = 'upload/avatar/42.png'): LoginResult {
-  return {
-    token: 'tok-42',
-    userInfo: { id: 42, username: 'demo', realName: '演示用户', avatar },
-    permissions: ['981800'],
-    dbWarehouses: [],
-    allWarehouses: [],
-    manageWarehouses: [],
-    allStores: [],
-  }
+  return loginReply({ token: 'tok-42', permissions: ['981800'] }, { id: 42, avatar })
 }
 
 /** What the server answers to a login or a registration. */

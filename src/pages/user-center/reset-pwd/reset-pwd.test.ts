@@ -9,7 +9,8 @@ import { $commons } from '@/common/commons'
 import { hex } from '@/common/digest'
 import { PASSWORD_SALT } from '@/common/app-settings'
 import { enc } from '@/common/cipher'
-import { loginStore, type LoginResult } from '@/store/login'
+import { loginStore } from '@/store/login'
+import { loginReply } from '@/test-utils/replies'
 import { fakeServer, failed, heldReply, NO_REPLY, ok, type SeenRequest } from '@/test-utils/server'
 import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
@@ -18,17 +19,6 @@ import { log } from '@/platform/log'
 
 const SERVER = 'http://erp.example.com:8700/'
 
-function loginReply(): LoginResult {
-  return {
-    token: 'tk-7a1',
-    userInfo: { id: 7, username: 'demo', realName: '演示用户', avatar: '' },
-    permissions: [],
-    dbWarehouses: [],
-    allWarehouses: [],
-    manageWarehouses: [],
-    allStores: [],
-  }
-}
 
 const CHANGE_PATH = 'rest/sys/user/changepwd'
 let sent: () => SeenRequest[]

@@ -187,3 +187,32 @@ describe('edit mode', () => {
     expect(uiState.loading.count).toBe(0)
   })
 })
+
+describe('a save with a new picture, by its reply', () => {
+  const reply = (body: unknown, status = 200) => async () => ({ status, data: typeof body === 'string' ? body : JSON.stringify(body) })
+  it.each([
+    ['saved', reply({ success: true, code: 0, data: { id: 1062 } }), undefined, true],
+    ['saved without data', reply({ success: true, code: 0 }), undefined, true],
+    ['refused with info', reply({ success: false, code: 1, message: '供应商不存在', info: '供应商编号 9' }), '供应商不存在供应商编号 9', false],
+    ['refused without info', reply({ success: false, code: 1, message: '请填写商品名' }), '请填写商品名', false],
+    ['not JSON', reply('<html>502</html>'), '请求失败', false],
+    ['status 500', reply('', 500), '请求失败[500]', false],
+    ['a transfer failing before any reply', () => Promise.reject(new Error('upload failed')), '请求失败', false],
+  ])('%s', async (_name, answer, toast, leaves) => {
+    serve()
+    vi.spyOn(pictures, 'choose').mockResolvedValue({ path: 'blob:new', file: new Blob(['png'], { type: 'image/png' }) })
+    vi.spyOn(transfer, 'upload').mockImplementation(answer)
+    const announced = vi.fn()
+    bus.on('EVT-PRODUCT-UPDATE', announced)
+    const screen = await mountScreen(ProductForm, { route: ROUTE })
+    await screen.wrapper.find('.product-form-img').trigger('click')
+    await flushPromises()
+    await fillNewProduct(screen.wrapper)
+    await screen.titleButton('save')
+    if (toast) expect(uiState.toast?.text).toBe(toast)
+    expect(navigation.back).toHaveBeenCalledTimes(leaves ? 1 : 0)
+    expect(announced).toHaveBeenCalledTimes(leaves ? 1 : 0)
+    expect((input(screen.wrapper, '请输入商品名').element as HTMLInputElement).value).toBe('新款岩板')
+    expect(uiState.loading.count).toBe(0)
+  })
+})

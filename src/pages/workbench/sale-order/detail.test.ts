@@ -149,3 +149,21 @@ describe('edit mode', () => {
     expect(server.requests(URI.SALE.ORDER.DETAILS).filter((r) => r.method === 'POST')).toHaveLength(0)
   })
 })
+
+describe('the available quantity', () => {
+  it('"可用(n)" opens the stock inquiry for the warehouse and the chosen product, the dialog staying open', async () => {
+    serve()
+    vi.spyOn(navigation, 'open').mockResolvedValue()
+    const { wrapper } = await mountScreen(SaleOrderDetail, { route: ROUTE, query: asItem(orderRow()) })
+    await wrapper.find('.sale-editor-add').trigger('click')
+    await wrapper.find('.sale-append-available').trigger('click')
+    expect(navigation.open).not.toHaveBeenCalled()
+    wrapper.findComponent(QvPickerProduct).vm.$emit('select', { id: 1004 })
+    await flushPromises()
+    await wrapper.find('.sale-append-available').trigger('click')
+    const url = new URL(vi.mocked(navigation.open).mock.calls[0]![0], 'http://app/')
+    expect(url.pathname).toBe('/pages/workbench/stock-detail/stock-detail')
+    expect(JSON.parse(url.searchParams.get('seat')!)).toEqual({ area: {}, warehouse: { id: 1, name: '一号仓库' }, fullName: '一号仓库' })
+    expect(JSON.parse(url.searchParams.get('product')!)).toMatchObject({ id: 1004, name: '爵士白抛釉砖' })
+  })
+})

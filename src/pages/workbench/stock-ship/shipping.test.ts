@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { emptyShipForm, readShipLines, shipParams, toggleLine, type ShipForm } from './shipping'
+import { parseSaleBillDetail } from '@/common/api/sale'
+import { emptyShipForm, shipLinesOf, shipParams, toggleLine, type ShipForm } from './shipping'
 
 const lines = [{ stockOutItemId: 96011 }, { stockOutItemId: 96013 }]
 const form = (fields: Partial<ShipForm>): ShipForm => ({ ...emptyShipForm(), ...fields })
@@ -41,15 +42,11 @@ describe('the ship form', () => {
 
 describe('lines of a bill', () => {
   it('only a waiting line (by value) toggles', () => {
-    const [waiting, shipped] = readShipLines({ details: [{ id: 1, shipState: '1', stockOutItemId: 9 }, { id: 2, shipState: 3 }] })!
+    const detail = parseSaleBillDetail({ details: [{ id: 1, product: 1001, shipState: '1', stockOutItemId: 9 }, { id: 2, product: 1002, shipState: 3 }] })!
+    const [waiting, shipped] = shipLinesOf(detail)
     expect(toggleLine(waiting!)).toBe(true)
     expect(waiting!.selected).toBe(true)
     expect(toggleLine(shipped!)).toBe(false)
     expect(shipped!.selected).toBe(false)
-  })
-
-  it('a reply without details reads as nothing', () => {
-    expect(readShipLines(null)).toBeNull()
-    expect(readShipLines({})).toBeNull()
   })
 })

@@ -1,7 +1,7 @@
 // The rules of shipping sales-bill lines: the list filter, which lines may be selected,
 // the ship form's check and the form it sends.
 import { isNegative, parseDecimal } from '@/common/decimal'
-import type { Id, User } from '@/common/types'
+import type { Id, SaleBillDetail, SaleBillLine, User } from '@/common/types'
 
 /** 1: the line waits to ship. */
 export const WAITING_TO_SHIP = 1
@@ -19,37 +19,11 @@ export function waitingFilter(today: string): WaitingFilter {
 }
 
 /** A sales-bill line as the shipping screen shows and selects it. */
-export interface ShipLine {
-  id: Id
-  productName: string
-  num: string
-  unit: string
-  auxiliaryNum: string
-  auxiliaryUnit: string
-  shipState: number
-  stockOutItemId: Id | null
-  selected: boolean
-}
+export type ShipLine = SaleBillLine & { selected: boolean }
 
-type Fields = Record<string, unknown>
-const isRecord = (value: unknown): value is Fields => !!value && typeof value === 'object' && !Array.isArray(value)
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
-const isId = (value: unknown): value is Id => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
-
-/** The `details` of a sales bill's detail reply as lines to select; null when there are none to read. */
-export function readShipLines(data: unknown): ShipLine[] | null {
-  if (!isRecord(data) || !Array.isArray(data.details)) return null
-  return data.details.filter(isRecord).map((line, index) => ({
-    id: isId(line.id) ? line.id : index,
-    productName: text(line.productName),
-    num: text(line.num),
-    unit: text(line.unit),
-    auxiliaryNum: text(line.auxiliaryNum),
-    auxiliaryUnit: text(line.auxiliaryUnit),
-    shipState: Number(line.shipState),
-    stockOutItemId: isId(line.stockOutItemId) ? line.stockOutItemId : null,
-    selected: false,
-  }))
+/** The lines of a bill's detail, none selected. */
+export function shipLinesOf(detail: SaleBillDetail): ShipLine[] {
+  return detail.details.map((line) => ({ ...line, selected: false }))
 }
 
 /** Toggles a waiting line; false (and no change) for a line that is not waiting. */
