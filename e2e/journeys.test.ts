@@ -5,9 +5,11 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testControls, type TestControls } from '../server/testing/client'
+import { AWKWARD_PRODUCT_CODE } from '../server/seed/products'
 import { FREE_SEAT_OF_DEMO } from '../server/seed/stock-check'
+import { AWKWARD_SEAT_CODE } from '../server/seed/warehouses'
 import { startApp, topScreen, type AppUnderTest } from './harness'
-import { freshLogin, openWorkbenchFunction, quickEntry, tapTitleButton, toast, WORKBENCH } from './steps'
+import { answerModal, freshLogin, openScanner, openWorkbenchFunction, quickEntry, scanCode, tapTitleButton, toast, WORKBENCH } from './steps'
 
 const PRIVATE = 'pages/workbench/task-center/private'
 const PUBLIC = 'pages/workbench/task-center/public'
@@ -43,6 +45,7 @@ describe('journeys across the app', () => {
   let controls: TestControls
   const data = () => app.server.app.demo.state.data
   const taskOf = (id: number) => data().tasks.find((t) => t.id === id)!
+  const traceCode = () => data().stock.find((p) => p.seatId !== null && p.dna !== '')!.dna
 
   beforeAll(async () => {
     app = await startApp()
@@ -103,6 +106,26 @@ describe('journeys across the app', () => {
     expect(stockCountBefore).toBeLessThan(data().stock.length)
   })
 
+  it('a picking task taken from the pool and picked to its need ends, and its count-and-pack task joins the pool', async () => {
+    const { page } = app
+    await openPool(page)
+    await cardOf(page, PUBLIC, 'XS20240518002').getByRole('button', { name: '开始' }).click()
+    const picking = topScreen(page, PICKING)
+    const lines = picking.locator('.pick-line:not(.pick-line--locked)')
+    await lines.first().waitFor(SOON)
+    for (let n = 0; n < 2; n++) await lines.nth(n).getByTestId('pick-qty').click()
+    await expect.poll(() => picking.getByTestId('pick-chosen').innerText(), SOON).toContain(',还需选0')
+    await tapTitleButton(page, PICKING, 'finish')
+    await answerModal(page, true)
+    await expect.poll(() => toast(page).innerText(), SOON).toContain('出库成功')
+
+    await cardOf(page, PUBLIC, '清点打包：连体马桶 2件').waitFor(SOON)
+    expect(taskOf(508)).toMatchObject({ taskState: 2, assignee: '陈经理' })
+    await page.evaluate(() => (window as any).__e2e.navigation.backKey())
+    await openMyTasks(page)
+    expect(await cardOf(page, PRIVATE, 'XS20240518002').count()).toBe(0)
+  })
+
   it('a product looked up by name opens its information, and from there its stock', async () => {
     const { page } = app
     await openWorkbenchFunction(page, '商品查询')
@@ -146,5 +169,86 @@ describe('journeys across the app', () => {
     // Only the id was passed: the rest comes from the product query.
     const product = data().products.find((p) => p.name === '枫木纹砖')!
     await expect.poll(() => info.locator('[data-field="factorySn"]').innerText(), SOON).toBe(product.factorySn)
+  })
+
+  it('a stocktaking task from the pool: the seat started and finished, the task leaves the pool', async () => {
+    const { page } = app
+    await openPool(page)
+    await cardOf(page, PUBLIC, 'PD20240518001').getByRole('button', { name: '开始' }).click()
+    const detail = topScreen(page, 'pages/workbench/stock-check/seats-detail')
+    await detail.getByRole('button', { name: '点击开始盘点' }).click()
+    await detail.getByRole('button', { name: '完成' }).click()
+    await answerModal(page, true)
+    await topScreen(page, PUBLIC).waitFor(SOON)
+    await expect.poll(() => cardOf(page, PUBLIC, 'PD20240518001').count(), SOON).toBe(0)
+    expect(taskOf(503)).toMatchObject({ taskState: 2, assignee: '陈经理' })
+  })
+
+  it('a sale-order notice of the pool put off with "暂不处理" leaves the pool', async () => {
+    const { page } = app
+    await openPool(page)
+    await cardOf(page, PUBLIC, 'DD20240518001').getByRole('button', { name: '开始' }).click()
+    await answerModal(page, true)
+    await expect.poll(() => toast(page).innerText(), SOON).toContain('操作成功')
+    await expect.poll(() => cardOf(page, PUBLIC, 'DD20240518001').count(), SOON).toBe(0)
+    expect(taskOf(513)).toMatchObject({ taskState: 2, result: '暂不处理' })
+  })
+
+  it.each([
+    { editor: 'a sales bill', entry: '销售单', list: 'pages/workbench/sale/index', detail: 'pages/workbench/sale/detail', open: 0 },
+    { editor: 'a sale order', entry: '销售订单', list: 'pages/workbench/sale-order/index', detail: 'pages/workbench/sale-order/detail', open: 9001 },
+  ])('a product chosen for a new line of $editor opens its stock in the bill’s warehouse', async ({ entry, list, detail, open }) => {
+    const { page } = app
+    await openWorkbenchFunction(page, entry)
+    // An order can take new lines only while it is not yet confirmed.
+    const order = data().saleOrders.find((o) => o.id === open)
+    await topScreen(page, list).locator('.sale-row', order ? { hasText: order.saleOrderSn } : {}).first().click()
+    const bill = topScreen(page, detail)
+    await bill.getByRole('button', { name: '新增明细' }).click()
+    const append = page.locator('.qv-dialog:visible')
+    await append.getByText('请选择商品').click()
+    const picker = topScreen(page, PRODUCT_PICKER)
+    await picker.getByPlaceholder('输入商品关键字').fill('雅士白')
+    await picker.locator('.picker-row', { hasText: '雅士白抛釉砖' }).first().click()
+    const since = (await controls.requests()).at(-1)?.seq ?? 0
+    await append.getByText('可用(').click()
+    await stockQueryShows(page, ['位置:一号仓库', '商品:雅士白抛釉砖'])
+    const [query] = await controls.requests({ path: 'rest/stockDetailQuery/query', since })
+    const product = data().products.find((p) => p.name === '雅士白抛釉砖')!
+    expect(query!.query).toMatchObject({ warehouseId: '1', productId: String(product.id), cmd: 'query' })
+    expect(query!.query).not.toHaveProperty('seatId')
+    expect(query!.query).not.toHaveProperty('areaId')
+  })
+
+  it.each([
+    { kind: 'a product code', code: () => AWKWARD_PRODUCT_CODE, route: PRODUCT_INFO, shows: () => '雅士白抛釉砖' },
+    { kind: 'a seat code', code: () => AWKWARD_SEAT_CODE, route: STOCK_DETAIL, shows: () => '位置:一号仓库A区A01' },
+    { kind: 'a trace code', code: () => traceCode(), route: 'pages/workbench/stock-detail/dna-logs', shows: () => traceCode() },
+  ])('$kind scanned on the workbench opens its screen on what the code stands for', async ({ code, route, shows }) => {
+    const { page } = app
+    await openScanner(page)
+    await scanCode(page, code())
+    await topScreen(page, route).getByText(shows()).first().waitFor(SOON)
+    if (route === STOCK_DETAIL) await topScreen(page, route).getByTestId('stock-line').first().waitFor(SOON)
+  })
+
+  it.each([
+    ['库存盘点', 'pages/workbench/stock-check/index'],
+    ['出库单', 'pages/workbench/stock-out/stock-out'],
+    ['物流单', 'pages/workbench/stock-ship/index'],
+    ['销售订单', 'pages/workbench/sale-order/index'],
+    ['销售单', 'pages/workbench/sale/index'],
+    ['商品查询', PRODUCT_PICKER],
+    ['库存查询', STOCK_DETAIL],
+    ['库存调整', STOCK_DETAIL],
+    ['每日对账', 'pages/workbench/finance-statement-everyday/index'],
+    ['应收应付', 'pages/workbench/finance-accounts-receivable-payable/index'],
+    ['对账单', 'pages/workbench/finance-statements/index'],
+    ['更多', 'pages/workbench/more/more'],
+  ])('the workbench function "%s" opens its screen', async (text, route) => {
+    const { page } = app
+    await openWorkbenchFunction(page, text)
+    await topScreen(page, route).waitFor(SOON)
+    expect(await toast(page).count()).toBe(0)
   })
 })
