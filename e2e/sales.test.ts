@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { startApp, topScreen, type AppUnderTest } from './harness'
-import { COMPANY_PICKER, WORKBENCH, freshLogin, toast } from './steps'
+import { COMPANY_PICKER, WORKBENCH, freshLogin, quickEntry, toast } from './steps'
 
 const ORDER_LIST = 'pages/workbench/sale-order/index'
 const ORDER_EDITOR = 'pages/workbench/sale-order/detail'
@@ -127,6 +127,23 @@ describe('sales', () => {
     await opened.waitFor({ state: 'detached' })
     expect(state.data.tasks.filter((t) => t.taskGroupName === created.saleSn)).toEqual([expect.objectContaining({ taskType: 2, assignee: '李娜', taskState: 1 })])
 
+    // Her picking task shows in the distribution of open tasks.
+    await page().locator('.title-bar:visible').getByLabel('返回').click()
+    await quickEntry(page(), '任务分布').click()
+    const dist = topScreen(page(), 'pages/workbench/task-center/task-dist')
+    await dist.getByRole('tab', { name: '出库' }).click()
+    const group = dist.locator('.my-task-tabs-page[data-page="STOCK_OUT"] .task-group-item', { hasText: created.saleSn })
+    await expect.poll(async () => {
+      const title = group.locator('.task-collapse-title')
+      if ((await title.getAttribute('aria-expanded')) !== 'true') await title.click()
+      return group.innerText()
+    }).toContain('李娜')
+    await page().locator('.title-bar:visible').getByLabel('返回').click()
+    const badge = topScreen(page(), WORKBENCH).locator('.quick-badge').first()
+    const publicCount = async () => Number((await badge.innerText()).match(/\d+/)?.[0] ?? 0)
+    const badgeBefore = await publicCount()
+    await topScreen(page(), WORKBENCH).getByText('销售单', { exact: true }).click()
+
     // A bill of the morning, announced without a receiver: a public task, counted on the workbench.
     const before = state.data.tasks.filter((t) => t.taskState === 0).length
     await list.locator('.sale-row', { hasText: 'XS' }).filter({ hasText: '杭州家居装饰工程有限公司' }).filter({ hasNotText: created.saleSn }).filter({ hasNotText: '分批出库' }).first().click()
@@ -136,8 +153,7 @@ describe('sales', () => {
     await expect.poll(() => toast(page()).innerText()).toContain('通知成功')
     expect(state.data.tasks.filter((t) => t.taskState === 0).length).toBeGreaterThan(before)
     await page().locator('.title-bar:visible').getByLabel('返回').click()
-    const badge = topScreen(page(), WORKBENCH).locator('.quick-badge').first()
-    await expect.poll(() => badge.innerText()).toMatch(/\d+/)
+    await expect.poll(publicCount).toBeGreaterThan(badgeBefore)
   })
 
   it('without the right to add bills there is no add button', async () => {

@@ -178,6 +178,32 @@ describe('finishing without a work screen', () => {
     expect(taskOf(SEED_TASK.ORDER_NOTICE).taskState).toBe(2)
     expect((await getAs(app, demo, url)).success).toBe(false)
   })
+
+  // The card opens other tasks and answers notices straight from the pool.
+  it.each([
+    { what: 'an other task', id: 509, url: '/rest/sys/task/other/check?taskId=509&result=' + encodeURIComponent('B区已清扫'), result: 'B区已清扫' },
+    { what: 'a sale-order notice', id: 513, url: '/rest/sys/task/orderNotify/check?taskId=513', result: '暂不处理' },
+  ])('$what of the pool ends as done by the user, and its warehouse hears it left the pool', async ({ id, url, result }) => {
+    expect(taskOf(id)).toMatchObject({ taskState: 0, assigneeId: null })
+    expect((await getAs(app, clerk, url)).success).toBe(false)
+    expect(taskOf(id).taskState).toBe(0)
+
+    expect((await getAs(app, demo, url)).success).toBe(true)
+    expect(taskOf(id)).toMatchObject({ taskState: 2, result, assigneeId: 1, assignee: '陈经理' })
+    expect(taskOf(id).asignTime).toBe(taskOf(id).finishTime)
+    for (const userId of [1, 3]) {
+      expect(frames.get(userId)!.find((m) => m.businessType === 'CHANGE_TASK_INFO')).toMatchObject({ task: { id, taskState: 2 } })
+    }
+    expect(types(2)).not.toContain('CHANGE_TASK_INFO')
+    const pool = (await getAs(app, demo, '/rest/sys/task/public?taskType=')).data
+    expect(pool.map((t: any) => t.id)).not.toContain(id)
+  })
+
+  it('a handover waiting in the pool may be refused from there', async () => {
+    const reply = await getAs(app, demo, '/rest/sys/task/turn/check?taskId=512&key=0&ok=0')
+    expect(reply.success).toBe(true)
+    expect(taskOf(512)).toMatchObject({ taskState: 2, result: '已拒绝', assigneeId: 1 })
+  })
 })
 
 describe('distribution and history', () => {

@@ -95,11 +95,21 @@ export function serverTime(state: DemoState): string {
   return dateTimeText(state.now())
 }
 
-/** Ends a task with its result, then tells its holder. */
-export function endTask(state: DemoState, task: TaskRecord, result: string): void {
+/**
+ * Ends a task with its result, then tells its holder (and its warehouse while it was in the
+ * pool). A task of the pool ended by a user (types the card opens without taking them) is
+ * recorded as taken by that user at that moment, so the history names who did it.
+ */
+export function endTask(state: DemoState, task: TaskRecord, result: string, by?: UserRecord): void {
   const wasPublic = task.taskState === TASK_STATE.PUBLIC
+  const now = serverTime(state)
+  if (by && task.assigneeId === null) {
+    task.assigneeId = by.id
+    task.assignee = by.realName
+    task.asignTime = now
+  }
   task.taskState = TASK_STATE.DONE
-  task.finishTime = serverTime(state)
+  task.finishTime = now
   task.result = result
   dispatcher.changed(state, task, wasPublic)
 }
@@ -115,6 +125,15 @@ function findTask(state: DemoState, id: string | undefined): TaskRecord | undefi
 
 function isMineInWork(task: TaskRecord, user: UserRecord): boolean {
   return task.taskState === TASK_STATE.IN_WORK && task.assigneeId === user.id
+}
+
+/**
+ * The user may answer the task: it is theirs in work, or it waits in the pool of one of
+ * their warehouses (the task card opens other tasks and answers notices and handovers
+ * straight from the pool, without taking them first).
+ */
+function mayAnswer(task: TaskRecord, user: UserRecord): boolean {
+  return isMineInWork(task, user) || (task.taskState === TASK_STATE.PUBLIC && user.dbWarehouseIds.includes(task.warehouseId))
 }
 
 function nextTaskId(state: DemoState): number {
@@ -252,7 +271,7 @@ export function registerTask(app: FastifyInstance, ctx: ServerContext): void {
     path: URI.SYS.TASK.TURN_OVER_CHECK,
     handler: ({ params, user }) => {
       const handover = findTask(state, params.taskId)
-      if (!handover || handover.taskType !== TASK_TYPE.HANDOVER || !isMineInWork(handover, user)) {
+      if (!handover || handover.taskType !== TASK_TYPE.HANDOVER || !mayAnswer(handover, user)) {
         return fail('该任务不是您待接收的移交任务')
       }
       if ((params.key ?? '').trim() !== handover.businessKey) return fail('移交任务与原任务不符')
@@ -261,19 +280,19 @@ export function registerTask(app: FastifyInstance, ctx: ServerContext): void {
       const original = findTask(state, handover.businessKey)
       if (answer === '1') {
         if (!original || original.taskState !== TASK_STATE.IN_WORK || original.assigneeId === null) {
-          endTask(state, handover, '原任务已结束')
+          endTask(state, handover, '原任务已结束', user)
           return fail('原任务已结束，无法接收')
         }
         const formerHolderId = original.assigneeId
         original.assigneeId = user.id
         original.assignee = user.realName
         original.asignTime = serverTime(state)
-        endTask(state, handover, '已接收')
+        endTask(state, handover, '已接收', user)
         dispatcher.turnedOver(state, original, formerHolderId)
         dispatcher.newPrivate(state, original)
         return ok(null, '已接收任务')
       }
-      endTask(state, handover, '已拒绝')
+      endTask(state, handover, '已拒绝', user)
       return ok(null, '已拒绝接收')
     },
   })
@@ -283,8 +302,8 @@ export function registerTask(app: FastifyInstance, ctx: ServerContext): void {
     path: URI.SYS.TASK.OTHER_CHECK,
     handler: ({ params, user }) => {
       const task = findTask(state, params.taskId)
-      if (!task || task.taskType !== TASK_TYPE.OTHER || !isMineInWork(task, user)) return fail('该任务不是您进行中的其它任务')
-      endTask(state, task, params.result ?? '')
+      if (!task || task.taskType !== TASK_TYPE.OTHER || !mayAnswer(task, user)) return fail('该任务不是您进行中的其它任务')
+      endTask(state, task, params.result ?? '', user)
       return ok(null, '提交成功')
     },
   })
@@ -294,10 +313,10 @@ export function registerTask(app: FastifyInstance, ctx: ServerContext): void {
     path: URI.SYS.TASK.SALE_ORDER_CHECK,
     handler: ({ params, user }) => {
       const task = findTask(state, params.taskId)
-      if (!task || task.taskType !== TASK_TYPE.ORDER_NOTICE || !isMineInWork(task, user)) {
+      if (!task || task.taskType !== TASK_TYPE.ORDER_NOTICE || !mayAnswer(task, user)) {
         return fail('该任务不是您的订单到货提醒')
       }
-      endTask(state, task, '暂不处理')
+      endTask(state, task, '暂不处理', user)
       return ok(null, '操作成功')
     },
   })

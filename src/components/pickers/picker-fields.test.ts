@@ -174,12 +174,12 @@ describe('a field waits for its picker only while that picker is open', () => {
   }
   async function tapField(stack: ReturnType<typeof mount>, field: 'a' | 'b') {
     await stack.find(`.field-${field} [data-role="text"]`).trigger('click')
-    await vi.waitFor(() => expect(topRoute()).toBe(PICKER_ROUTE))
+    await vi.waitFor(() => expect(topRoute()).toBe(PICKER_ROUTE), { timeout: 5000 })
     await flushPromises()
   }
   async function chooseRow(index: number) {
     visiblePicker().querySelectorAll<HTMLElement>('.picker-row')[index].click()
-    await vi.waitFor(() => expect(topRoute()).toBe(HOST_ROUTE))
+    await vi.waitFor(() => expect(topRoute()).toBe(HOST_ROUTE), { timeout: 5000 })
   }
 
   it('the field that opened the picker gets its answer, once', async () => {

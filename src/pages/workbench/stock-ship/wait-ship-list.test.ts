@@ -96,6 +96,20 @@ describe('the waiting list', () => {
     expect(screen.backKey()).toBe(false)
   })
 
+  it('a picked date takes effect at the next "查询"', async () => {
+    const screen = await open()
+    await screen.titleButton('search')
+    await screen.wrapper.get('[data-testid="start-date"]').trigger('click')
+    screen.wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: ['2026', '12', '01'] })
+    await flushPromises()
+    expect(screen.wrapper.get('[data-testid="start-date"]').text()).toBe('2026-12-01')
+    expect(listAsked(screen.server)).toHaveLength(1)
+    await screen.wrapper.findAll('button').find((b) => b.text() === '查询')!.trigger('click')
+    await flushPromises()
+    expect(listAsked(screen.server).at(-1)).toEqual({ ...first, orderStartTime: '2026-12-01' })
+    expect(screen.backKey()).toBe(false) // "查询" closed the drawer
+  })
+
   it('reloads from page 1 on every show', async () => {
     const screen = await open()
     await screen.show()
