@@ -255,6 +255,7 @@ async function main(): Promise<void> {
       ['bulk store read during the start (wall time)', fmt.ms(startRead)],
       ['bulk store read on a quiet page', fmt.ms(read)],
       ['plain JSON.parse of the same texts', fmt.ms(parse)],
+      ['bulk store read alone / plain JSON.parse', fmt.ratio(read / parse)],
       ['read and first JSON.parse / plain JSON.parse', fmt.ratio(readRatio)],
       ['cold start to first screen, lists stored', fmt.ms(appStart)],
       ['cold start to first screen, nothing stored', fmt.ms(emptyStart)],

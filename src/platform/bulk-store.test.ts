@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 // The phone's filesystem at its boundary: files by path; a rename refuses an existing target.
 const files = vi.hoisted(() => new Map<string, string>())
 vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Data: 'DATA', Cache: 'CACHE' },
+  Directory: { Data: 'DATA', Library: 'LIBRARY', Cache: 'CACHE' },
   Encoding: { UTF8: 'utf8' },
   Filesystem: {
     readdir: async ({ path }: { path: string }) => {

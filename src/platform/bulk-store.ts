@@ -84,7 +84,8 @@ function keyOf(name: string): string | null {
 
 /** The phone's store: one file per value under the app's data directory. */
 export function filesystemStore(): BulkStore {
-  const at = (path: string) => ({ path: `${DIR}/${path}`, directory: Directory.Data })
+  // The app's own files: Android's files directory, iOS's Library (not the user's Documents).
+  const at = (path: string) => ({ path: `${DIR}/${path}`, directory: Directory.Library })
   return {
     async loadAll() {
       const all = new Map<string, string>()
@@ -110,7 +111,7 @@ export function filesystemStore(): BulkStore {
       // Not every platform renames over an existing file; the finished temporary file
       // stands in for the value until the rename is done.
       await Filesystem.deleteFile(at(name)).catch(() => {})
-      await Filesystem.rename({ from: `${DIR}/${name}${TEMP_SUFFIX}`, to: `${DIR}/${name}`, directory: Directory.Data, toDirectory: Directory.Data })
+      await Filesystem.rename({ from: `${DIR}/${name}${TEMP_SUFFIX}`, to: `${DIR}/${name}`, directory: Directory.Library, toDirectory: Directory.Library })
     },
     async remove(key) {
       const name = fileName(key)

@@ -47,6 +47,11 @@ describe('the Android project', () => {
     expect(permissions).toContain(permission)
   })
 
+  it('has the bar-code scanner module installed with the app', () => {
+    const meta = [...(application?.querySelectorAll('meta-data') ?? [])].find((m) => androidAttr(m, 'name') === 'com.google.mlkit.vision.DEPENDENCIES')
+    expect(androidAttr(meta, 'value')).toBe('barcode_ui')
+  })
+
   it('lets the app reach company servers over plain http', () => {
     expect(androidAttr(application, 'usesCleartextTraffic')).toBe('true')
     expect(capacitorConfig.android.allowMixedContent).toBe(true)
