@@ -65,6 +65,9 @@ describe('journeys across the app', () => {
     { what: 'a split task', pool: true, group: 'CZ20240518001', route: 'pages/workbench/stock-detail/stock-split-combine-task', shows: '分拆数量(片)' },
     { what: 'a combine task', pool: true, group: 'CZ20240518002', route: 'pages/workbench/stock-detail/stock-split-combine-task', shows: '组合数量 12.5片 1.563箱' },
     { what: 'an other task of the pool', pool: true, group: 'QT20240518002', route: 'pages/workbench/task-center/task-other', shows: '清扫B区地面' },
+    { what: 'a put-away task', pool: true, group: 'RK20240518003', route: 'pages/workbench/stock-in/stock-in-task', shows: '橡木纹木纹砖' },
+    { what: 'a stock-lock task taken from the pool', pool: true, group: 'XS20240518004', route: 'pages/workbench/stock-out/stock-out-item-lock', shows: '淋浴花洒套装' },
+    { what: 'a stock-lock task in work', pool: false, group: 'XS20240517009', route: 'pages/workbench/stock-out/stock-out-item-lock', shows: '托斯卡纳仿古砖' },
     { what: 'a picking task in work', pool: false, group: 'XS20240517013', route: PICKING, shows: '连体马桶' },
     { what: 'a count-and-pack task in work', pool: false, group: 'XS20240517010', route: 'pages/workbench/stock-out/stock-out-item-check', shows: '本单共 3 个出库商品' },
     { what: 'an other task in work', pool: false, group: 'QT20240518001', route: 'pages/workbench/task-center/task-other', shows: '整理A区通道并清点空托盘' },
@@ -195,14 +198,15 @@ describe('journeys across the app', () => {
   })
 
   it.each([
-    { editor: 'a sales bill', entry: '销售单', list: 'pages/workbench/sale/index', detail: 'pages/workbench/sale/detail', open: 0 },
+    { editor: 'a sales bill', entry: '销售单', list: 'pages/workbench/sale/index', detail: 'pages/workbench/sale/detail', open: 7001 },
     { editor: 'a sale order', entry: '销售订单', list: 'pages/workbench/sale-order/index', detail: 'pages/workbench/sale-order/detail', open: 9001 },
   ])('a product chosen for a new line of $editor opens its stock in the bill’s warehouse', async ({ entry, list, detail, open }) => {
     const { page } = app
     await openWorkbenchFunction(page, entry)
-    // An order can take new lines only while it is not yet confirmed.
+    // A bill or order that may still take new lines.
     const order = data().saleOrders.find((o) => o.id === open)
-    await topScreen(page, list).locator('.sale-row', order ? { hasText: order.saleOrderSn } : {}).first().click()
+    const number = order ? order.saleOrderSn : data().saleBills.find((b) => b.id === open)!.saleSn
+    await topScreen(page, list).locator('.sale-row', { hasText: number }).first().click()
     const bill = topScreen(page, detail)
     await bill.getByRole('button', { name: '新增明细' }).click()
     const append = page.locator('.qv-dialog:visible')
@@ -234,6 +238,7 @@ describe('journeys across the app', () => {
 
   it.each([
     ['库存盘点', 'pages/workbench/stock-check/index'],
+    ['入库单', 'pages/workbench/stock-in/stock-in'],
     ['出库单', 'pages/workbench/stock-out/stock-out'],
     ['物流单', 'pages/workbench/stock-ship/index'],
     ['销售订单', 'pages/workbench/sale-order/index'],
