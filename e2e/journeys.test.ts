@@ -2,14 +2,15 @@
 // from 我的任务 lands on its work screen with that task's own data; the work ends on the
 // server and the task leaves the lists; a product found in one screen opens its
 // information and its stock in the next.
-import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testControls, type TestControls } from '../server/testing/client'
 import { AWKWARD_PRODUCT_CODE } from '../server/seed/products'
+import { SEED_TASK } from '../server/seed/tasks'
 import { FREE_SEAT_OF_DEMO } from '../server/seed/stock-check'
 import { AWKWARD_SEAT_CODE } from '../server/seed/warehouses'
 import { startApp, topScreen, type AppUnderTest } from './harness'
-import { answerModal, freshLogin, openScanner, openWorkbenchFunction, quickEntry, scanCode, tapTitleButton, toast, WORKBENCH } from './steps'
+import { acceptAgreementAndGoOn, answerModal, freshLogin, loginAs, openScanner, openWorkbenchFunction, quickEntry, scanCode, tapTitleButton, toast, WORKBENCH } from './steps'
 
 const PRIVATE = 'pages/workbench/task-center/private'
 const PUBLIC = 'pages/workbench/task-center/public'
@@ -127,6 +128,44 @@ describe('journeys across the app', () => {
     await page.evaluate(() => (window as any).__e2e.navigation.backKey())
     await openMyTasks(page)
     expect(await cardOf(page, PRIVATE, 'XS20240518002').count()).toBe(0)
+  })
+
+  describe('a picking task handed to 王小明', () => {
+    let clerkContext: BrowserContext
+    let clerk: Page
+
+    beforeEach(async () => {
+      clerkContext = await app.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      clerk = await clerkContext.newPage()
+      await clerk.goto(app.server.url + '/')
+      await acceptAgreementAndGoOn(clerk)
+      await loginAs(clerk, app.serverUrl, 'clerk', 'clerk123')
+      await openMyTasks(clerk)
+    })
+    afterEach(async () => {
+      await clerkContext?.close()
+    })
+
+    it('is accepted on his phone and continued there on the picking screen, with the task’s lines', async () => {
+      const { page } = app
+      await openMyTasks(page)
+      await cardOf(page, PRIVATE, 'XS20240517013').getByRole('button', { name: '移交' }).click()
+      const turnover = topScreen(page, 'pages/workbench/task-center/task-turnover')
+      await turnover.getByTestId('turnover-user').click()
+      await page.locator('.van-action-sheet:visible').getByText('王小明', { exact: true }).click()
+      await turnover.getByRole('button', { name: '确认移交' }).click()
+      await expect.poll(() => toast(page).innerText(), SOON).toContain('提交移交申请成功')
+
+      const handover = cardOf(clerk, PRIVATE, '陈经理移交给您：拣货：连体马桶 1件')
+      await handover.getByRole('button', { name: '继续' }).click(SOON)
+      await answerModal(clerk, true)
+      const picking = cardOf(clerk, PRIVATE, 'XS20240517013').filter({ hasText: '拣货：连体马桶 1件' }).filter({ hasNotText: '移交给您' })
+      await picking.getByRole('button', { name: '继续' }).click(SOON)
+      const screen = topScreen(clerk, PICKING)
+      await screen.locator('.pick-line').first().waitFor(SOON)
+      expect(await screen.getByTestId('pick-head').innerText()).toContain('连体马桶')
+      expect(taskOf(SEED_TASK.HANDOVER)).toMatchObject({ taskState: 1, assignee: '王小明' })
+    })
   })
 
   it('a product looked up by name opens its information, and from there its stock', async () => {
