@@ -2,14 +2,15 @@
 // from 我的任务 lands on its work screen with that task's own data; the work ends on the
 // server and the task leaves the lists; a product found in one screen opens its
 // information and its stock in the next.
-import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testControls, type TestControls } from '../server/testing/client'
 import { AWKWARD_PRODUCT_CODE } from '../server/seed/products'
+import { SEED_TASK } from '../server/seed/tasks'
 import { FREE_SEAT_OF_DEMO } from '../server/seed/stock-check'
 import { AWKWARD_SEAT_CODE } from '../server/seed/warehouses'
 import { startApp, topScreen, type AppUnderTest } from './harness'
-import { answerModal, freshLogin, openScanner, openWorkbenchFunction, quickEntry, scanCode, tapTitleButton, toast, WORKBENCH } from './steps'
+import { acceptAgreementAndGoOn, answerModal, freshLogin, loginAs, openScanner, openWorkbenchFunction, quickEntry, scanCode, tapTitleButton, toast, WORKBENCH } from './steps'
 
 const PRIVATE = 'pages/workbench/task-center/private'
 const PUBLIC = 'pages/workbench/task-center/public'
@@ -65,6 +66,9 @@ describe('journeys across the app', () => {
     { what: 'a split task', pool: true, group: 'CZ20240518001', route: 'pages/workbench/stock-detail/stock-split-combine-task', shows: '分拆数量(片)' },
     { what: 'a combine task', pool: true, group: 'CZ20240518002', route: 'pages/workbench/stock-detail/stock-split-combine-task', shows: '组合数量 12.5片 1.563箱' },
     { what: 'an other task of the pool', pool: true, group: 'QT20240518002', route: 'pages/workbench/task-center/task-other', shows: '清扫B区地面' },
+    { what: 'a put-away task', pool: true, group: 'RK20240518003', route: 'pages/workbench/stock-in/stock-in-task', shows: '橡木纹木纹砖' },
+    { what: 'a stock-lock task taken from the pool', pool: true, group: 'XS20240518004', route: 'pages/workbench/stock-out/stock-out-item-lock', shows: '淋浴花洒套装' },
+    { what: 'a stock-lock task in work', pool: false, group: 'XS20240517009', route: 'pages/workbench/stock-out/stock-out-item-lock', shows: '托斯卡纳仿古砖' },
     { what: 'a picking task in work', pool: false, group: 'XS20240517013', route: PICKING, shows: '连体马桶' },
     { what: 'a count-and-pack task in work', pool: false, group: 'XS20240517010', route: 'pages/workbench/stock-out/stock-out-item-check', shows: '本单共 3 个出库商品' },
     { what: 'an other task in work', pool: false, group: 'QT20240518001', route: 'pages/workbench/task-center/task-other', shows: '整理A区通道并清点空托盘' },
@@ -124,6 +128,44 @@ describe('journeys across the app', () => {
     await page.evaluate(() => (window as any).__e2e.navigation.backKey())
     await openMyTasks(page)
     expect(await cardOf(page, PRIVATE, 'XS20240518002').count()).toBe(0)
+  })
+
+  describe('a picking task handed to 王小明', () => {
+    let clerkContext: BrowserContext
+    let clerk: Page
+
+    beforeEach(async () => {
+      clerkContext = await app.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      clerk = await clerkContext.newPage()
+      await clerk.goto(app.server.url + '/')
+      await acceptAgreementAndGoOn(clerk)
+      await loginAs(clerk, app.serverUrl, 'clerk', 'clerk123')
+      await openMyTasks(clerk)
+    })
+    afterEach(async () => {
+      await clerkContext?.close()
+    })
+
+    it('is accepted on his phone and continued there on the picking screen, with the task’s lines', async () => {
+      const { page } = app
+      await openMyTasks(page)
+      await cardOf(page, PRIVATE, 'XS20240517013').getByRole('button', { name: '移交' }).click()
+      const turnover = topScreen(page, 'pages/workbench/task-center/task-turnover')
+      await turnover.getByTestId('turnover-user').click()
+      await page.locator('.van-action-sheet:visible').getByText('王小明', { exact: true }).click()
+      await turnover.getByRole('button', { name: '确认移交' }).click()
+      await expect.poll(() => toast(page).innerText(), SOON).toContain('提交移交申请成功')
+
+      const handover = cardOf(clerk, PRIVATE, '陈经理移交给您：拣货：连体马桶 1件')
+      await handover.getByRole('button', { name: '继续' }).click(SOON)
+      await answerModal(clerk, true)
+      const picking = cardOf(clerk, PRIVATE, 'XS20240517013').filter({ hasText: '拣货：连体马桶 1件' }).filter({ hasNotText: '移交给您' })
+      await picking.getByRole('button', { name: '继续' }).click(SOON)
+      const screen = topScreen(clerk, PICKING)
+      await screen.locator('.pick-line').first().waitFor(SOON)
+      expect(await screen.getByTestId('pick-head').innerText()).toContain('连体马桶')
+      expect(taskOf(SEED_TASK.HANDOVER)).toMatchObject({ taskState: 1, assignee: '王小明' })
+    })
   })
 
   it('a product looked up by name opens its information, and from there its stock', async () => {
@@ -195,14 +237,15 @@ describe('journeys across the app', () => {
   })
 
   it.each([
-    { editor: 'a sales bill', entry: '销售单', list: 'pages/workbench/sale/index', detail: 'pages/workbench/sale/detail', open: 0 },
+    { editor: 'a sales bill', entry: '销售单', list: 'pages/workbench/sale/index', detail: 'pages/workbench/sale/detail', open: 7001 },
     { editor: 'a sale order', entry: '销售订单', list: 'pages/workbench/sale-order/index', detail: 'pages/workbench/sale-order/detail', open: 9001 },
   ])('a product chosen for a new line of $editor opens its stock in the bill’s warehouse', async ({ entry, list, detail, open }) => {
     const { page } = app
     await openWorkbenchFunction(page, entry)
-    // An order can take new lines only while it is not yet confirmed.
+    // A bill or order that may still take new lines.
     const order = data().saleOrders.find((o) => o.id === open)
-    await topScreen(page, list).locator('.sale-row', order ? { hasText: order.saleOrderSn } : {}).first().click()
+    const number = order ? order.saleOrderSn : data().saleBills.find((b) => b.id === open)!.saleSn
+    await topScreen(page, list).locator('.sale-row', { hasText: number }).first().click()
     const bill = topScreen(page, detail)
     await bill.getByRole('button', { name: '新增明细' }).click()
     const append = page.locator('.qv-dialog:visible')
@@ -234,6 +277,7 @@ describe('journeys across the app', () => {
 
   it.each([
     ['库存盘点', 'pages/workbench/stock-check/index'],
+    ['入库单', 'pages/workbench/stock-in/stock-in'],
     ['出库单', 'pages/workbench/stock-out/stock-out'],
     ['物流单', 'pages/workbench/stock-ship/index'],
     ['销售订单', 'pages/workbench/sale-order/index'],
