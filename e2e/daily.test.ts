@@ -1,12 +1,11 @@
 // A cashier's day: the day's WeChat receipts reconciled, an expense bill audited and its
 // lines read by account, another day and another store; and a clerk of one store whose
 // summary follows the store the app takes by itself.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { sum, toText } from '../src/common/decimal'
-import { testControls, type TestControls } from '../server/testing/client'
-import { startApp, topScreen, type AppUnderTest } from './harness'
-import { WORKBENCH, freshLogin, toast } from './steps'
+import { topScreen } from './harness'
+import { appPerScenario, freshLogin, toast, WORKBENCH } from './steps'
 
 const SUMMARY = 'pages/workbench/finance-statement-everyday/index'
 const FLOWS = 'pages/workbench/finance-statement-everyday/details-paylist'
@@ -26,21 +25,9 @@ async function titleButton(page: Page, route: string, action: string): Promise<v
 }
 
 describe('daily reconciliation', () => {
-  let app: AppUnderTest
-  let controls: TestControls
+  const scene = appPerScenario({ login: false })
 
-  beforeAll(async () => {
-    app = await startApp()
-    controls = testControls(app.server.url)
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
-  beforeEach(async () => {
-    await app.control('reset')
-  })
-
-  const daily = () => app.server.app.demo.state.data.finance.daily
+  const daily = () => scene.app.server.app.demo.state.data.finance.daily
   /** The summary's two amounts as the server sums them. */
   function mainFigures(side: 0 | 1, day: string, store: number | null): string[] {
     const pick = <T extends { day: string; side: number; store: number }>(list: T[]) =>
@@ -50,8 +37,8 @@ describe('daily reconciliation', () => {
   const amounts = (page: Page) => topScreen(page, SUMMARY).locator('.daily-half-amount').allInnerTexts()
 
   it("a cashier's day: WeChat receipts reconciled, an expense bill audited, another day and store", async () => {
-    const { page } = app
-    await freshLogin(app)
+    const { page } = scene
+    await freshLogin(scene.app)
     await topScreen(page, WORKBENCH).locator('.function-entry', { hasText: '每日对账' }).click()
     const summary = topScreen(page, SUMMARY)
     await expect.poll(() => amounts(page), SOON).toEqual(mainFigures(0, dayBack(0), null))
@@ -123,14 +110,14 @@ describe('daily reconciliation', () => {
   })
 
   it('a clerk of one store, given the daily right: the store is taken by itself and the summary follows it', async () => {
-    const { page } = app
-    await controls.setPermissions('clerk', ['981000'])
-    await freshLogin(app, 'clerk', 'clerk123')
+    const { page } = scene
+    await scene.controls.setPermissions('clerk', ['981000'])
+    await freshLogin(scene.app, 'clerk', 'clerk123')
     await topScreen(page, WORKBENCH).locator('.function-entry', { hasText: '每日对账' }).click()
     const summary = topScreen(page, SUMMARY)
     await summary.getByText('佛山旗舰店').waitFor()
     await expect.poll(() => amounts(page), SOON).toEqual(mainFigures(0, dayBack(0), 1))
-    const asked = app.server.app.demo.state.requests.filter((r) => r.path.includes('appStatementEveryDayHomePage'))
+    const asked = scene.app.server.app.demo.state.requests.filter((r) => r.path.includes('appStatementEveryDayHomePage'))
     expect(asked.map((r) => r.query.baseStore)).toEqual([undefined, '1'])
   })
 })

@@ -1,11 +1,11 @@
 // A finance clerk's round: a customer's balance found by tag and keyword, its ledger read
 // from a month back in both orders, and a customer's statement audited.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { add, sub, toText, ZERO } from '../src/common/decimal'
 import { bookOf } from '../server/modules/finance'
-import { startApp, topScreen, type AppUnderTest } from './harness'
-import { WORKBENCH, freshLogin } from './steps'
+import { topScreen } from './harness'
+import { appPerScenario, WORKBENCH } from './steps'
 
 const OVERVIEW = 'pages/workbench/finance-accounts-receivable-payable/index'
 const LEDGER = 'pages/workbench/finance-accounts-receivable-payable/details'
@@ -43,23 +43,12 @@ async function titleButton(page: Page, route: string, action: string): Promise<v
 }
 
 describe('finance', () => {
-  let app: AppUnderTest
+  const scene = appPerScenario()
 
-  beforeAll(async () => {
-    app = await startApp()
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
-  beforeEach(async () => {
-    await app.control('reset')
-    await freshLogin(app)
-  })
-
-  const balanceRequests = () => app.server.app.demo.state.requests.filter((r) => r.path.includes(BALANCES_PATH)).length
+  const balanceRequests = () => scene.app.server.app.demo.state.requests.filter((r) => r.path.includes(BALANCES_PATH)).length
 
   it("a customer's balance by tag and keyword, then its ledger from a month back, in both orders", async () => {
-    const { page } = app
+    const { page } = scene
     await openFunction(page, '应收应付')
     const overview = topScreen(page, OVERVIEW)
     await overview.getByTestId('balance-card').first().waitFor()
@@ -80,14 +69,14 @@ describe('finance', () => {
     // A month back: the balance before that day shows at once, before any search.
     const now = new Date()
     const start = localDate(new Date(now.getFullYear(), now.getMonth() - 1, now.getDate()))
-    const book = bookOf(app.server.app.demo.state.data, 201, 1)
+    const book = bookOf(scene.app.server.app.demo.state.data, 201, 1)
     const before = book.filter((e) => e.statementTime.slice(0, 10) < start).reduce((s, e) => add(s, sub(e.realMoney, e.reduceMoney)), ZERO)
-    const requestsBefore = app.server.app.demo.state.requests.length
+    const requestsBefore = scene.app.server.app.demo.state.requests.length
     await titleButton(page, LEDGER, 'search')
     await ledger.getByTestId('start-date').locator('input').fill(start)
     await expect.poll(() => ledger.getByTestId('prior-balance').innerText(), SOON).toBe(toText(before))
     expect(await ledger.getByTestId('ledger-header').innerText()).toContain(`日期: ${start} ~ ${localDate(now)}`)
-    expect(app.server.app.demo.state.requests.slice(requestsBefore).map((r) => r.path)).toEqual(['rest/finance/appGetIncomeExpenseList/v2/premoney'])
+    expect(scene.app.server.app.demo.state.requests.slice(requestsBefore).map((r) => r.path)).toEqual(['rest/finance/appGetIncomeExpenseList/v2/premoney'])
 
     await ledger.getByRole('button', { name: '查询' }).click()
     const firstShown = book.find((e) => e.statementTime.slice(0, 10) >= start)!
@@ -107,7 +96,7 @@ describe('finance', () => {
   })
 
   it("a customer's statement audited: shown audited at once, listed as awaiting until pulled down, then under 已审核", async () => {
-    const { page } = app
+    const { page } = scene
     await openFunction(page, '对账单')
     const list = topScreen(page, STATEMENTS)
     const card = list.getByTestId('statement-card').filter({ hasText: CUSTOMER })
@@ -124,7 +113,7 @@ describe('finance', () => {
 
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => card.count(), SOON).toBe(1)
-    const listRequests = () => app.server.app.demo.state.requests.filter((r) => r.path.includes('rest/finance/statements')).length
+    const listRequests = () => scene.app.server.app.demo.state.requests.filter((r) => r.path.includes('rest/finance/statements')).length
     const asked = listRequests()
     await pullDown(page, list.locator('.qv-dtp'))
     await expect.poll(() => card.count(), SOON).toBe(0)
