@@ -4,8 +4,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { sum, toText } from '../src/common/decimal'
+import { localDate } from '../server/seed/finance'
 import { topScreen } from './harness'
-import { appPerScenario, freshLogin, toast, WORKBENCH } from './steps'
+import { appPerScenario, freshLogin, openWorkbenchFunction, tapTitleButton, toast } from './steps'
 
 const SUMMARY = 'pages/workbench/finance-statement-everyday/index'
 const FLOWS = 'pages/workbench/finance-statement-everyday/details-paylist'
@@ -16,12 +17,7 @@ const SOON = { timeout: 5_000 }
 
 function dayBack(back: number): string {
   const d = new Date()
-  const at = new Date(d.getFullYear(), d.getMonth(), d.getDate() - back)
-  return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`
-}
-
-async function titleButton(page: Page, route: string, action: string): Promise<void> {
-  await page.locator(`.screen[data-route="${route}"]:visible [data-action="${action}"]`).click()
+  return localDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() - back))
 }
 
 describe('daily reconciliation', () => {
@@ -39,7 +35,7 @@ describe('daily reconciliation', () => {
   it("a cashier's day: WeChat receipts reconciled, an expense bill audited, another day and store", async () => {
     const { page } = scene
     await freshLogin(scene.app)
-    await topScreen(page, WORKBENCH).locator('.function-entry', { hasText: '每日对账' }).click()
+    await openWorkbenchFunction(page, '每日对账')
     const summary = topScreen(page, SUMMARY)
     await expect.poll(() => amounts(page), SOON).toEqual(mainFigures(0, dayBack(0), null))
 
@@ -56,7 +52,7 @@ describe('daily reconciliation', () => {
     await open.nth(0).click()
     await open.nth(1).click()
     await expect.poll(() => flows.getByTestId('flow-selected').count(), SOON).toBe(2)
-    await titleButton(page, FLOWS, 'check')
+    await tapTitleButton(page, FLOWS, 'check')
     await page.getByTestId('modal').getByText('确认选择流水对账无误？').waitFor()
     await page.getByTestId('modal').getByRole('button', { name: '确定' }).click()
     await toast(page).getByText('对账成功').waitFor()
@@ -71,7 +67,7 @@ describe('daily reconciliation', () => {
 
     // Other income and expenses: an expense bill unfolded and audited.
     await page.getByRole('button', { name: '返回' }).click()
-    await titleButton(page, SUMMARY, 'other')
+    await tapTitleButton(page, SUMMARY, 'other')
     const other = topScreen(page, OTHER)
     await other.locator('.finance-tab.active', { hasText: '费用' }).waitFor()
     await other.locator('.daily-half-head', { hasText: '费用单' }).click()
@@ -113,7 +109,7 @@ describe('daily reconciliation', () => {
     const { page } = scene
     await scene.controls.setPermissions('clerk', ['981000'])
     await freshLogin(scene.app, 'clerk', 'clerk123')
-    await topScreen(page, WORKBENCH).locator('.function-entry', { hasText: '每日对账' }).click()
+    await openWorkbenchFunction(page, '每日对账')
     const summary = topScreen(page, SUMMARY)
     await summary.getByText('佛山旗舰店').waitFor()
     await expect.poll(() => amounts(page), SOON).toEqual(mainFigures(0, dayBack(0), 1))

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topScreen, type AppUnderTest } from './harness'
-import { appPerScenario, toast, WORKBENCH } from './steps'
+import { answerModal, appPerScenario, toast, WORKBENCH } from './steps'
 
 const SHIP_BILLS = 'pages/workbench/stock-ship/index'
 const WAITING = 'pages/workbench/stock-ship/wait-ship-list'
@@ -41,11 +41,11 @@ describe('shipping', () => {
     const detail = topScreen(page, DETAIL)
     await detail.getByText('?箱').waitFor(SOON)
     await detail.getByRole('button', { name: '确认发货' }).click()
-    await page.getByTestId('modal').locator('.platform-modal-confirm').click()
+    await answerModal(page, true)
     await detail.getByRole('button', { name: '确认收货' }).waitFor(SOON)
     expect(await detail.getByTestId('ship-state').innerText()).toBe('配送中')
     await detail.getByRole('button', { name: '确认收货' }).click()
-    await page.getByTestId('modal').locator('.platform-modal-confirm').click()
+    await answerModal(page, true)
     await bills.waitFor(SOON)
     await expect.poll(() => bills.getByTestId('ship-state').first().innerText(), SOON).toBe('已签收')
   })
@@ -84,10 +84,10 @@ describe('shipping', () => {
     const detail = topScreen(page, DETAIL)
     await detail.getByText('任务量: 3.5').waitFor(SOON)
     await detail.getByRole('button', { name: '确认发货' }).click()
-    await page.getByTestId('modal').locator('.platform-modal-confirm').click()
+    await answerModal(page, true)
     await detail.getByRole('button', { name: '确认收货' }).waitFor(SOON)
     await detail.getByRole('button', { name: '确认收货' }).click()
-    await page.getByTestId('modal').locator('.platform-modal-confirm').click()
+    await answerModal(page, true)
     await bills.waitFor(SOON)
     await expect.poll(() => bills.locator('.ship-bill-row', { hasText: saleSn }).getByTestId('ship-state').innerText(), SOON).toBe('已签收')
   })

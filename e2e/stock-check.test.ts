@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topScreen } from './harness'
-import { appPerScenario, scanCode, toast, WORKBENCH } from './steps'
+import { answerModal, appPerScenario, scanCode, tapTitleButton, toast, WORKBENCH } from './steps'
 
 const CHECKS = 'pages/workbench/stock-check/index'
 const SEATS = 'pages/workbench/stock-check/seats'
@@ -27,10 +27,6 @@ async function openSeatRow(page: Page, seatName: string): Promise<void> {
   await topScreen(page, DETAIL).getByTestId('seat-names').filter({ hasText: seatName }).waitFor()
 }
 
-async function confirmModal(page: Page): Promise<void> {
-  await page.getByTestId('modal').locator('.platform-modal-confirm').click()
-}
-
 describe('stocktaking', () => {
   const scene = appPerScenario()
 
@@ -38,7 +34,7 @@ describe('stocktaking', () => {
     const { page } = scene
     const piece = scene.app.server.app.demo.state.data.stock.find((p) => p.seatId === 3049)!
     await openCheck(page, 'PD20240518001')
-    await topScreen(page, SEATS).locator('.title-bar-button[data-action="scan"]').click()
+    await tapTitleButton(page, SEATS, 'scan')
     await scanCode(page, 'KW3049')
     const detail = topScreen(page, DETAIL)
     await detail.getByTestId('seat-names').filter({ hasText: '一号仓库/B区/B01' }).waitFor(SOON)
@@ -55,7 +51,7 @@ describe('stocktaking', () => {
     await detail.getByText('盘亏').waitFor(SOON)
 
     await detail.getByRole('button', { name: '完成' }).click()
-    await confirmModal(page)
+    await answerModal(page, true)
     const seats = topScreen(page, SEATS)
     await seats.waitFor(SOON)
     await seats.getByPlaceholder('输入库位关键字').fill('B01')
@@ -100,7 +96,7 @@ describe('stocktaking', () => {
     expect(await detail.getByTestId('line-count').allInnerTexts()).toEqual(['5片', '2片'])
 
     await detail.getByRole('button', { name: '清空' }).click()
-    await confirmModal(page)
+    await answerModal(page, true)
     await expect.poll(() => detail.getByTestId('line-count').allInnerTexts(), SOON).toEqual(['0片', '0片'])
   })
 
