@@ -30,3 +30,6 @@ export function buildPage(label: string, config: string): string
 export function serve(dir: string): Promise<ServedBuild>
 export function findChromium(): string
 export function launchPhone(executablePath: string): Promise<Phone>
+export function withBuiltPage<T>(label: string, config: string, use: (site: ServedBuild) => Promise<T>): Promise<T>
+export function onFreshPhone<T>(executablePath: string, what: string, visit: (phone: Phone) => Promise<T>): Promise<T>
+export function errorsNote(problems: string[]): string

@@ -106,6 +106,38 @@ export function serve(dir) {
   })
 }
 
+/** Builds a bench page into a temporary folder and serves it for `use`; the server stops and the build is removed however `use` ends. */
+export async function withBuiltPage(label, config, use) {
+  const outDir = buildPage(label, config)
+  const site = await serve(outDir)
+  try {
+    return await use(site)
+  } finally {
+    await site.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+/**
+ * Runs `visit` on a fresh phone and gives its result; a page that reported errors fails
+ * the visit as "the <what> reported errors: …". The phone is closed however it ends.
+ */
+export async function onFreshPhone(executablePath, what, visit) {
+  const phone = await launchPhone(executablePath)
+  try {
+    const result = await visit(phone)
+    if (phone.problems.length) throw new BenchError(`the ${what} reported errors: ${phone.problems.slice(0, 3).join(' | ')}`)
+    return result
+  } finally {
+    await phone.close()
+  }
+}
+
+/** The first page errors, to end a failure message with ("" when there were none). */
+export function errorsNote(problems) {
+  return problems.length ? `; errors: ${problems.slice(0, 3).join(' | ')}` : ''
+}
+
 export function findChromium() {
   const isExecutable = (file) => {
     try {

@@ -6,9 +6,8 @@
 // with a fresh profile, in turn.
 //
 // Run alone: npx tsx bench/list.bench.ts
-import { rmSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { BenchError, buildPage, findChromium, launchPhone, serve } from './browser.mjs'
+import { BenchError, errorsNote, findChromium, onFreshPhone, withBuiltPage } from './browser.mjs'
 import type { ListBench } from './list/main'
 import { fmt, median, percentile, printBlock, runBench } from './support'
 
@@ -41,7 +40,7 @@ async function measure(page: Page, url: string, problems: string[]): Promise<Run
       { timeout: TIMEOUT_MS, polling: 100 },
     )
   } catch {
-    throw new BenchError(`the list did not show its ${ROWS} rows within ${TIMEOUT_MS} ms` + (problems.length ? `; errors: ${problems.slice(0, 3).join(' | ')}` : ''))
+    throw new BenchError(`the list did not show its ${ROWS} rows within ${TIMEOUT_MS} ms` + errorsNote(problems))
   }
   return page.evaluate(
     async ({ warm, frames, step }) => {
@@ -59,26 +58,15 @@ async function measure(page: Page, url: string, problems: string[]): Promise<Run
 
 async function main(): Promise<void> {
   const executablePath = findChromium()
-  const outDir = buildPage('the paged-list bench page', 'bench/list/vite.config.ts')
-  const site = await serve(outDir)
   const runs: Record<Mode, Run[]> = { virtual: [], plain: [] }
-  try {
+  await withBuiltPage('the paged-list bench page', 'bench/list/vite.config.ts', async (site) => {
     console.log(`Scrolling the paged list and the plain list in ${executablePath} (${RUNS} runs each, fresh profile per run) ...`)
     for (let run = 0; run < RUNS; run++) {
       for (const mode of ['virtual', 'plain'] as const) {
-        const phone = await launchPhone(executablePath)
-        try {
-          runs[mode].push(await measure(phone.page, `${site.url}?mode=${mode}`, phone.problems))
-          if (phone.problems.length) throw new BenchError(`the ${mode} page reported errors: ${phone.problems.slice(0, 3).join(' | ')}`)
-        } finally {
-          await phone.close()
-        }
+        runs[mode].push(await onFreshPhone(executablePath, `${mode} page`, (phone) => measure(phone.page, `${site.url}?mode=${mode}`, phone.problems)))
       }
     }
-  } finally {
-    await site.close()
-    rmSync(outDir, { recursive: true, force: true })
-  }
+  })
 
   const sum = (mode: Mode) => {
     const all = runs[mode]

@@ -1,4 +1,5 @@
 // Timing helpers that run inside the bench pages in Chromium.
+import { nextTick } from 'vue'
 
 export interface Painted {
   /** The start of the next frame (the frame time handed to its callbacks). */
@@ -67,4 +68,33 @@ export function scrollFrames(element: HTMLElement, frames: number, step: number)
 /** Element nodes in the whole document. */
 export function elementCount(): number {
   return document.getElementsByTagName('*').length
+}
+
+export interface KeystrokeDrawn {
+  /** The input's text after the keystroke. */
+  text: string
+  /** The key's time (or the input's, for text put in whole). */
+  started: number
+  /** From the key to the DOM updated by Vue. */
+  toDom: number
+  painted: Painted
+}
+
+/**
+ * Times every keystroke in an input of the page, from the key (or, for text put in whole,
+ * the input) to the DOM updated and to the end of the drawing of the frame that shows
+ * it. The listener bubbles to the document, so it runs after the input's own handler.
+ */
+export function onKeystrokeDrawn(record: (stroke: KeystrokeDrawn) => void): void {
+  let keyAt: number | null = null
+  document.addEventListener('keydown', (event) => (keyAt ??= event.timeStamp), true)
+  document.addEventListener('beforeinput', (event) => (keyAt ??= event.timeStamp), true)
+  document.addEventListener('input', (event) => {
+    const started = keyAt ?? event.timeStamp
+    keyAt = null
+    const text = (event.target as HTMLInputElement).value
+    let toDom = 0
+    void nextTick(() => (toDom = performance.now() - started))
+    void afterNextPaint().then((painted) => record({ text, started, toDom, painted }))
+  })
 }

@@ -9,9 +9,8 @@
 // in turn.
 //
 // Run alone: npx tsx bench/pickers.bench.ts
-import { rmSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { BenchError, buildPage, findChromium, launchPhone, serve } from './browser.mjs'
+import { BenchError, errorsNote, findChromium, onFreshPhone, withBuiltPage } from './browser.mjs'
 import { PRODUCT_COUNT, SEAT_COUNT, seeded } from './fixtures'
 import type { Keystroke, PickerScreen } from './pickers/main'
 import { fmt, median, percentile, printBlock, runBench } from './support'
@@ -53,7 +52,7 @@ async function measure(page: Page, url: string, screen: PickerScreen, problems: 
   try {
     await page.waitForFunction(() => window.__pickerBench?.ready === true, null, { timeout: TIMEOUT_MS })
   } catch {
-    throw new BenchError(`the ${screen} picker did not open within ${TIMEOUT_MS} ms` + (problems.length ? `; errors: ${problems.slice(0, 3).join(' | ')}` : ''))
+    throw new BenchError(`the ${screen} picker did not open within ${TIMEOUT_MS} ms` + errorsNote(problems))
   }
   const search = page.locator('.picker-header input').first()
   await search.click()
@@ -85,26 +84,15 @@ async function measure(page: Page, url: string, screen: PickerScreen, problems: 
 
 async function main(): Promise<void> {
   const executablePath = findChromium()
-  const outDir = buildPage('the picker bench page', 'bench/pickers/vite.config.ts')
-  const site = await serve(outDir)
   const runs: Record<PickerScreen, Run[]> = { product: [], seat: [] }
-  try {
+  await withBuiltPage('the picker bench page', 'bench/pickers/vite.config.ts', async (site) => {
     console.log(`Typing into the product and seat pickers in ${executablePath} (${RUNS} runs each, fresh profile per run) ...`)
     for (let run = 0; run < RUNS; run++) {
       for (const screen of ['product', 'seat'] as const) {
-        const phone = await launchPhone(executablePath)
-        try {
-          runs[screen].push(await measure(phone.page, `${site.url}?screen=${screen}`, screen, phone.problems))
-          if (phone.problems.length) throw new BenchError(`the ${screen} picker reported errors: ${phone.problems.slice(0, 3).join(' | ')}`)
-        } finally {
-          await phone.close()
-        }
+        runs[screen].push(await onFreshPhone(executablePath, `${screen} picker`, (phone) => measure(phone.page, `${site.url}?screen=${screen}`, screen, phone.problems)))
       }
     }
-  } finally {
-    await site.close()
-    rmSync(outDir, { recursive: true, force: true })
-  }
+  })
 
   const sum = (screen: PickerScreen) => {
     const all = runs[screen]

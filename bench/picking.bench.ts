@@ -10,8 +10,7 @@
 // frame that shows the new footer, each key at a random point of a frame.
 //
 // Run alone: npx tsx bench/picking.bench.ts
-import { rmSync } from 'node:fs'
-import { buildPage, findChromium, launchPhone, serve } from './browser.mjs'
+import { findChromium, onFreshPhone, withBuiltPage } from './browser.mjs'
 import type { PickBench } from './picking/main'
 import { LOCKING, applyLoad, confirmLocalSearch, createPickState, inputOut, resetLocalSearch, tapLine, toggleScope } from '../src/common/picking/engine'
 import type { PickTaskData, StockDetail } from '../src/common/types'
@@ -162,19 +161,16 @@ async function main(): Promise<void> {
 /** Keystrokes on the picking screen in Chromium: ms from each input to the footer drawn. */
 async function screenKeystrokes(): Promise<{ times: number[]; footers: Set<string> }> {
   const executablePath = findChromium()
-  const outDir = buildPage('the picking bench page', 'bench/picking/vite.config.ts')
-  const site = await serve(outDir)
   const times: number[] = []
   const footers = new Set<string>()
-  try {
+  await withBuiltPage('the picking bench page', 'bench/picking/vite.config.ts', async (site) => {
     for (let run = 0; run < SCREEN_RUNS; run++) {
-      const phone = await launchPhone(executablePath)
-      try {
+      const strokes = await onFreshPhone(executablePath, 'picking page', async (phone) => {
         await phone.page.goto(site.url, { waitUntil: 'load', timeout: TIMEOUT_MS })
         await phone.page.waitForFunction(() => window.__pickBench?.ready === true, null, { timeout: TIMEOUT_MS })
         // Keys fall at any point of a frame, as a person's do (a seeded wait of 0-17 ms each).
         const delays = Array.from({ length: 40 }, () => phase() * (1000 / 60))
-        const strokes = await phone.page.evaluate(async (waits) => {
+        return phone.page.evaluate(async (waits) => {
           const bench: PickBench = window.__pickBench
           const out: { ms: number; footer: string }[] = []
           const texts = ['1', '1.', '1.5', '']
@@ -184,19 +180,13 @@ async function screenKeystrokes(): Promise<{ times: number[]; footers: Set<strin
           }
           return out
         }, delays)
-        if (phone.problems.length) throw new BenchError(`the picking page reported errors: ${phone.problems.slice(0, 3).join(' | ')}`)
-        for (const stroke of strokes) {
-          times.push(stroke.ms)
-          footers.add(stroke.footer)
-        }
-      } finally {
-        await phone.close()
+      })
+      for (const stroke of strokes) {
+        times.push(stroke.ms)
+        footers.add(stroke.footer)
       }
     }
-  } finally {
-    await site.close()
-    rmSync(outDir, { recursive: true, force: true })
-  }
+  })
   return { times, footers }
 }
 

@@ -6,9 +6,8 @@
 // each.
 //
 // Run alone: npx tsx bench/stock-check.bench.ts
-import { rmSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { BenchError, buildPage, findChromium, launchPhone, serve } from './browser.mjs'
+import { BenchError, errorsNote, findChromium, onFreshPhone, withBuiltPage } from './browser.mjs'
 import { seeded } from './fixtures'
 import type { Keystroke } from './stock-check/main'
 import { fmt, median, percentile, printBlock, runBench } from './support'
@@ -37,7 +36,7 @@ async function measure(page: Page, url: string, problems: string[]): Promise<Run
   try {
     await page.waitForFunction(() => window.__seatCountBench?.ready === true, null, { timeout: TIMEOUT_MS })
   } catch {
-    throw new BenchError(`the seat count did not show its lines within ${TIMEOUT_MS} ms` + (problems.length ? `; errors: ${problems.slice(0, 3).join(' | ')}` : ''))
+    throw new BenchError(`the seat count did not show its lines within ${TIMEOUT_MS} ms` + errorsNote(problems))
   }
   await page.waitForTimeout(300)
   const restElements = await page.evaluate(() => window.__seatCountBench.elementsAtRest())
@@ -58,24 +57,13 @@ async function measure(page: Page, url: string, problems: string[]): Promise<Run
 
 async function main(): Promise<void> {
   const executablePath = findChromium()
-  const outDir = buildPage('the seat count bench page', 'bench/stock-check/vite.config.ts')
-  const site = await serve(outDir)
   const runs: Run[] = []
-  try {
+  await withBuiltPage('the seat count bench page', 'bench/stock-check/vite.config.ts', async (site) => {
     console.log(`Filtering a seat count of ${fmt.count(LINES)} lines in ${executablePath} (${RUNS} runs, fresh profile per run) ...`)
     for (let run = 0; run < RUNS; run++) {
-      const phone = await launchPhone(executablePath)
-      try {
-        runs.push(await measure(phone.page, site.url, phone.problems))
-        if (phone.problems.length) throw new BenchError(`the seat count reported errors: ${phone.problems.slice(0, 3).join(' | ')}`)
-      } finally {
-        await phone.close()
-      }
+      runs.push(await onFreshPhone(executablePath, 'seat count', (phone) => measure(phone.page, site.url, phone.problems)))
     }
-  } finally {
-    await site.close()
-    rmSync(outDir, { recursive: true, force: true })
-  }
+  })
 
   const strokes = runs.flatMap((r) => r.keystrokes)
   const toPaint = strokes.map((k) => k.toPaint)

@@ -5,9 +5,8 @@
 // PRESSES presses. Each run opens the page with a fresh profile.
 //
 // Run alone: npx tsx bench/stock-in.bench.ts
-import { rmSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { BenchError, buildPage, findChromium, launchPhone, serve } from './browser.mjs'
+import { BenchError, errorsNote, findChromium, onFreshPhone, withBuiltPage } from './browser.mjs'
 import { fmt, median, percentile, printBlock, runBench } from './support'
 
 const LINES = 3_000
@@ -28,7 +27,7 @@ async function measure(page: Page, url: string, problems: string[]): Promise<Run
   try {
     await page.waitForFunction((lines) => window.__stockInBench?.linesHeld() === lines, LINES, { timeout: TIMEOUT_MS, polling: 100 })
   } catch {
-    throw new BenchError(`the order did not show its ${LINES} lines within ${TIMEOUT_MS} ms` + (problems.length ? `; errors: ${problems.slice(0, 3).join(' | ')}` : ''))
+    throw new BenchError(`the order did not show its ${LINES} lines within ${TIMEOUT_MS} ms` + errorsNote(problems))
   }
   return page.evaluate(async (presses) => {
     const bench = window.__stockInBench
@@ -46,26 +45,18 @@ async function measure(page: Page, url: string, problems: string[]): Promise<Run
 
 async function main(): Promise<void> {
   const executablePath = findChromium()
-  const outDir = buildPage('the stock-in detail bench page', 'bench/stock-in/vite.config.ts')
-  const site = await serve(outDir)
   const runs: Run[] = []
-  try {
+  await withBuiltPage('the stock-in detail bench page', 'bench/stock-in/vite.config.ts', async (site) => {
     console.log(`Pressing "全选" on an order of ${LINES} lines in ${executablePath} (${RUNS} runs, fresh profile per run) ...`)
     for (let run = 0; run < RUNS; run++) {
-      const phone = await launchPhone(executablePath)
-      try {
-        const result = await measure(phone.page, site.url, phone.problems)
-        if (result.marked === 0) throw new BenchError('"全选" drew no marks')
-        runs.push(result)
-        if (phone.problems.length) throw new BenchError(`the stock-in page reported errors: ${phone.problems.slice(0, 3).join(' | ')}`)
-      } finally {
-        await phone.close()
-      }
+      const result = await onFreshPhone(executablePath, 'stock-in page', async (phone) => {
+        const measured = await measure(phone.page, site.url, phone.problems)
+        if (measured.marked === 0) throw new BenchError('"全选" drew no marks')
+        return measured
+      })
+      runs.push(result)
     }
-  } finally {
-    await site.close()
-    rmSync(outDir, { recursive: true, force: true })
-  }
+  })
   const elements = median(runs.map((r) => r.elements))
   const presses = runs.flatMap((r) => r.presses)
   const pressMedian = median(presses)

@@ -6,9 +6,8 @@
 // the page with a fresh profile.
 //
 // Run alone: npx tsx bench/stock.bench.ts
-import { rmSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { BenchError, buildPage, findChromium, launchPhone, serve } from './browser.mjs'
+import { BenchError, errorsNote, findChromium, onFreshPhone, withBuiltPage } from './browser.mjs'
 import { fmt, median, percentile, printBlock, runBench } from './support'
 
 const LINES = 5_000
@@ -28,7 +27,7 @@ async function measure(page: Page, url: string, problems: string[]): Promise<Run
   try {
     await page.waitForFunction((lines) => window.__stockBench?.linesHeld() === lines, LINES, { timeout: TIMEOUT_MS, polling: 100 })
   } catch {
-    throw new BenchError(`the stock screen did not hold its ${LINES} lines within ${TIMEOUT_MS} ms` + (problems.length ? `; errors: ${problems.slice(0, 3).join(' | ')}` : ''))
+    throw new BenchError(`the stock screen did not hold its ${LINES} lines within ${TIMEOUT_MS} ms` + errorsNote(problems))
   }
   return page.evaluate(async (taps) => {
     const bench = window.__stockBench
@@ -43,24 +42,13 @@ async function measure(page: Page, url: string, problems: string[]): Promise<Run
 
 async function main(): Promise<void> {
   const executablePath = findChromium()
-  const outDir = buildPage('the stock screen bench page', 'bench/stock/vite.config.ts')
-  const site = await serve(outDir)
   const runs: Run[] = []
-  try {
+  await withBuiltPage('the stock screen bench page', 'bench/stock/vite.config.ts', async (site) => {
     console.log(`Tapping lines of the stock screen in ${executablePath} (${RUNS} runs, fresh profile per run) ...`)
     for (let run = 0; run < RUNS; run++) {
-      const phone = await launchPhone(executablePath)
-      try {
-        runs.push(await measure(phone.page, site.url, phone.problems))
-        if (phone.problems.length) throw new BenchError(`the stock page reported errors: ${phone.problems.slice(0, 3).join(' | ')}`)
-      } finally {
-        await phone.close()
-      }
+      runs.push(await onFreshPhone(executablePath, 'stock page', (phone) => measure(phone.page, site.url, phone.problems)))
     }
-  } finally {
-    await site.close()
-    rmSync(outDir, { recursive: true, force: true })
-  }
+  })
   const elements = median(runs.map((r) => r.elements))
   const taps = runs.flatMap((r) => r.taps)
   const tapMedian = median(taps)

@@ -5,9 +5,8 @@
 // with a fresh profile.
 //
 // Run alone: npx tsx bench/tasks.bench.ts
-import { rmSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { BenchError, buildPage, findChromium, launchPhone, serve } from './browser.mjs'
+import { BenchError, errorsNote, findChromium, onFreshPhone, withBuiltPage } from './browser.mjs'
 import type { TaskBenchMode } from './tasks/main'
 import { fmt, median, percentile, printBlock, runBench } from './support'
 
@@ -23,7 +22,7 @@ async function open(page: Page, url: string, problems: string[]): Promise<void> 
   try {
     await page.waitForFunction(() => window.__taskBench?.ready(), null, { timeout: TIMEOUT_MS, polling: 100 })
   } catch {
-    throw new BenchError(`the task page did not show its rows within ${TIMEOUT_MS} ms` + (problems.length ? `; errors: ${problems.slice(0, 3).join(' | ')}` : ''))
+    throw new BenchError(`the task page did not show its rows within ${TIMEOUT_MS} ms` + errorsNote(problems))
   }
 }
 
@@ -46,17 +45,14 @@ async function myTasks(page: Page): Promise<MyTasksRun> {
 
 async function main(): Promise<void> {
   const executablePath = findChromium()
-  const outDir = buildPage('the task-lists bench page', 'bench/tasks/vite.config.ts')
-  const site = await serve(outDir)
   const mine: MyTasksRun[] = []
   const history: number[] = []
   const tabs: number[] = []
-  try {
+  await withBuiltPage('the task-lists bench page', 'bench/tasks/vite.config.ts', async (site) => {
     console.log(`Measuring the task lists in ${executablePath} (${RUNS} runs each, fresh profile per run) ...`)
     for (let run = 0; run < RUNS; run++) {
       for (const mode of ['my-tasks', 'history', 'tabs'] as TaskBenchMode[]) {
-        const phone = await launchPhone(executablePath)
-        try {
+        await onFreshPhone(executablePath, `${mode} page`, async (phone) => {
           await open(phone.page, `${site.url}?mode=${mode}`, phone.problems)
           if (mode === 'my-tasks') mine.push(await myTasks(phone.page))
           if (mode === 'history') {
@@ -71,16 +67,10 @@ async function main(): Promise<void> {
               return window.__taskBench.listsHoldingRows()
             }))
           }
-          if (phone.problems.length) throw new BenchError(`the ${mode} page reported errors: ${phone.problems.slice(0, 3).join(' | ')}`)
-        } finally {
-          await phone.close()
-        }
+        })
       }
     }
-  } finally {
-    await site.close()
-    rmSync(outDir, { recursive: true, force: true })
-  }
+  })
 
   const events = mine.flatMap((r) => r.events)
   const nodes = median(mine.map((r) => r.elements))

@@ -1,12 +1,12 @@
 // A cashier's day: the day's WeChat receipts reconciled, an expense bill audited and its
 // lines read by account, another day and another store; and a clerk of one store whose
 // summary follows the store the app takes by itself.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { sum, toText } from '../src/common/decimal'
-import { testControls, type TestControls } from '../server/testing/client'
-import { startApp, topScreen, type AppUnderTest } from './harness'
-import { WORKBENCH, freshLogin, toast } from './steps'
+import { localDate } from '../server/seed/finance'
+import { topScreen } from './harness'
+import { appPerScenario, freshLogin, openWorkbenchFunction, tapTitleButton, toast } from './steps'
 
 const SUMMARY = 'pages/workbench/finance-statement-everyday/index'
 const FLOWS = 'pages/workbench/finance-statement-everyday/details-paylist'
@@ -17,30 +17,13 @@ const SOON = { timeout: 5_000 }
 
 function dayBack(back: number): string {
   const d = new Date()
-  const at = new Date(d.getFullYear(), d.getMonth(), d.getDate() - back)
-  return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`
-}
-
-async function titleButton(page: Page, route: string, action: string): Promise<void> {
-  await page.locator(`.screen[data-route="${route}"]:visible [data-action="${action}"]`).click()
+  return localDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() - back))
 }
 
 describe('daily reconciliation', () => {
-  let app: AppUnderTest
-  let controls: TestControls
+  const scene = appPerScenario({ login: false })
 
-  beforeAll(async () => {
-    app = await startApp()
-    controls = testControls(app.server.url)
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
-  beforeEach(async () => {
-    await app.control('reset')
-  })
-
-  const daily = () => app.server.app.demo.state.data.finance.daily
+  const daily = () => scene.app.server.app.demo.state.data.finance.daily
   /** The summary's two amounts as the server sums them. */
   function mainFigures(side: 0 | 1, day: string, store: number | null): string[] {
     const pick = <T extends { day: string; side: number; store: number }>(list: T[]) =>
@@ -50,9 +33,9 @@ describe('daily reconciliation', () => {
   const amounts = (page: Page) => topScreen(page, SUMMARY).locator('.daily-half-amount').allInnerTexts()
 
   it("a cashier's day: WeChat receipts reconciled, an expense bill audited, another day and store", async () => {
-    const { page } = app
-    await freshLogin(app)
-    await topScreen(page, WORKBENCH).locator('.function-entry', { hasText: '每日对账' }).click()
+    const { page } = scene
+    await freshLogin(scene.app)
+    await openWorkbenchFunction(page, '每日对账')
     const summary = topScreen(page, SUMMARY)
     await expect.poll(() => amounts(page), SOON).toEqual(mainFigures(0, dayBack(0), null))
 
@@ -69,7 +52,7 @@ describe('daily reconciliation', () => {
     await open.nth(0).click()
     await open.nth(1).click()
     await expect.poll(() => flows.getByTestId('flow-selected').count(), SOON).toBe(2)
-    await titleButton(page, FLOWS, 'check')
+    await tapTitleButton(page, FLOWS, 'check')
     await page.getByTestId('modal').getByText('确认选择流水对账无误？').waitFor()
     await page.getByTestId('modal').getByRole('button', { name: '确定' }).click()
     await toast(page).getByText('对账成功').waitFor()
@@ -84,7 +67,7 @@ describe('daily reconciliation', () => {
 
     // Other income and expenses: an expense bill unfolded and audited.
     await page.getByRole('button', { name: '返回' }).click()
-    await titleButton(page, SUMMARY, 'other')
+    await tapTitleButton(page, SUMMARY, 'other')
     const other = topScreen(page, OTHER)
     await other.locator('.finance-tab.active', { hasText: '费用' }).waitFor()
     await other.locator('.daily-half-head', { hasText: '费用单' }).click()
@@ -123,14 +106,14 @@ describe('daily reconciliation', () => {
   })
 
   it('a clerk of one store, given the daily right: the store is taken by itself and the summary follows it', async () => {
-    const { page } = app
-    await controls.setPermissions('clerk', ['981000'])
-    await freshLogin(app, 'clerk', 'clerk123')
-    await topScreen(page, WORKBENCH).locator('.function-entry', { hasText: '每日对账' }).click()
+    const { page } = scene
+    await scene.controls.setPermissions('clerk', ['981000'])
+    await freshLogin(scene.app, 'clerk', 'clerk123')
+    await openWorkbenchFunction(page, '每日对账')
     const summary = topScreen(page, SUMMARY)
     await summary.getByText('佛山旗舰店').waitFor()
     await expect.poll(() => amounts(page), SOON).toEqual(mainFigures(0, dayBack(0), 1))
-    const asked = app.server.app.demo.state.requests.filter((r) => r.path.includes('appStatementEveryDayHomePage'))
+    const asked = scene.app.server.app.demo.state.requests.filter((r) => r.path.includes('appStatementEveryDayHomePage'))
     expect(asked.map((r) => r.query.baseStore)).toEqual([undefined, '1'])
   })
 })

@@ -1,11 +1,12 @@
 // A finance clerk's round: a customer's balance found by tag and keyword, its ledger read
 // from a month back in both orders, and a customer's statement audited.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { add, sub, toText, ZERO } from '../src/common/decimal'
 import { bookOf } from '../server/modules/finance'
-import { startApp, topScreen, type AppUnderTest } from './harness'
-import { WORKBENCH, freshLogin } from './steps'
+import { localDate } from '../server/seed/finance'
+import { topScreen } from './harness'
+import { appPerScenario, openWorkbenchFunction, tapTitleButton } from './steps'
 
 const OVERVIEW = 'pages/workbench/finance-accounts-receivable-payable/index'
 const LEDGER = 'pages/workbench/finance-accounts-receivable-payable/details'
@@ -15,14 +16,6 @@ const BALANCES_PATH = 'rest/finance/appGetIncomeExpenseStaList'
 const CUSTOMER = '杭州家居装饰工程有限公司'
 
 const SOON = { timeout: 5_000 }
-
-function localDate(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-async function openFunction(page: Page, text: string): Promise<void> {
-  await topScreen(page, WORKBENCH).locator('.function-entry', { hasText: text }).click()
-}
 
 /** A finger pulling the list down from its top, as a worker refreshes it. */
 async function pullDown(page: Page, list: Locator): Promise<void> {
@@ -38,33 +31,18 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
   await cdp.detach()
 }
 
-async function titleButton(page: Page, route: string, action: string): Promise<void> {
-  await page.locator(`.screen[data-route="${route}"]:visible [data-action="${action}"]`).click()
-}
-
 describe('finance', () => {
-  let app: AppUnderTest
+  const scene = appPerScenario()
 
-  beforeAll(async () => {
-    app = await startApp()
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
-  beforeEach(async () => {
-    await app.control('reset')
-    await freshLogin(app)
-  })
-
-  const balanceRequests = () => app.server.app.demo.state.requests.filter((r) => r.path.includes(BALANCES_PATH)).length
+  const balanceRequests = () => scene.app.server.app.demo.state.requests.filter((r) => r.path.includes(BALANCES_PATH)).length
 
   it("a customer's balance by tag and keyword, then its ledger from a month back, in both orders", async () => {
-    const { page } = app
-    await openFunction(page, '应收应付')
+    const { page } = scene
+    await openWorkbenchFunction(page, '应收应付')
     const overview = topScreen(page, OVERVIEW)
     await overview.getByTestId('balance-card').first().waitFor()
 
-    await titleButton(page, OVERVIEW, 'search')
+    await tapTitleButton(page, OVERVIEW, 'search')
     await overview.locator('.finance-chip', { hasText: '工程客户' }).click()
     await overview.getByPlaceholder('请输入公司关键字').fill('杭州')
     await overview.getByRole('button', { name: '查询' }).click()
@@ -80,20 +58,20 @@ describe('finance', () => {
     // A month back: the balance before that day shows at once, before any search.
     const now = new Date()
     const start = localDate(new Date(now.getFullYear(), now.getMonth() - 1, now.getDate()))
-    const book = bookOf(app.server.app.demo.state.data, 201, 1)
+    const book = bookOf(scene.app.server.app.demo.state.data, 201, 1)
     const before = book.filter((e) => e.statementTime.slice(0, 10) < start).reduce((s, e) => add(s, sub(e.realMoney, e.reduceMoney)), ZERO)
-    const requestsBefore = app.server.app.demo.state.requests.length
-    await titleButton(page, LEDGER, 'search')
+    const requestsBefore = scene.app.server.app.demo.state.requests.length
+    await tapTitleButton(page, LEDGER, 'search')
     await ledger.getByTestId('start-date').locator('input').fill(start)
     await expect.poll(() => ledger.getByTestId('prior-balance').innerText(), SOON).toBe(toText(before))
     expect(await ledger.getByTestId('ledger-header').innerText()).toContain(`日期: ${start} ~ ${localDate(now)}`)
-    expect(app.server.app.demo.state.requests.slice(requestsBefore).map((r) => r.path)).toEqual(['rest/finance/appGetIncomeExpenseList/v2/premoney'])
+    expect(scene.app.server.app.demo.state.requests.slice(requestsBefore).map((r) => r.path)).toEqual(['rest/finance/appGetIncomeExpenseList/v2/premoney'])
 
     await ledger.getByRole('button', { name: '查询' }).click()
     const firstShown = book.find((e) => e.statementTime.slice(0, 10) >= start)!
     await expect.poll(() => ledger.getByTestId('ledger-entry').first().innerText(), SOON).toContain(firstShown.bisSn)
 
-    await titleButton(page, LEDGER, 'search')
+    await tapTitleButton(page, LEDGER, 'search')
     await ledger.locator('.finance-chip', { hasText: '降序展示' }).click()
     await ledger.getByRole('button', { name: '查询' }).click()
     const newest = book.at(-1)!
@@ -107,8 +85,8 @@ describe('finance', () => {
   })
 
   it("a customer's statement audited: shown audited at once, listed as awaiting until pulled down, then under 已审核", async () => {
-    const { page } = app
-    await openFunction(page, '对账单')
+    const { page } = scene
+    await openWorkbenchFunction(page, '对账单')
     const list = topScreen(page, STATEMENTS)
     const card = list.getByTestId('statement-card').filter({ hasText: CUSTOMER })
     await card.click()
@@ -124,7 +102,7 @@ describe('finance', () => {
 
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => card.count(), SOON).toBe(1)
-    const listRequests = () => app.server.app.demo.state.requests.filter((r) => r.path.includes('rest/finance/statements')).length
+    const listRequests = () => scene.app.server.app.demo.state.requests.filter((r) => r.path.includes('rest/finance/statements')).length
     const asked = listRequests()
     await pullDown(page, list.locator('.qv-dtp'))
     await expect.poll(() => card.count(), SOON).toBe(0)

@@ -1,11 +1,10 @@
 // Shipping as a dispatcher does it: today's sales bill with lines waiting to ship, two of
 // them sent out together as one shipment, the new ship bill confirmed as shipped and as
 // received; a refused shipment keeps the form.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { testControls, type TestControls } from '../server/testing/client'
-import { startApp, topScreen, type AppUnderTest } from './harness'
-import { freshLogin, toast, WORKBENCH } from './steps'
+import { topScreen, type AppUnderTest } from './harness'
+import { answerModal, appPerScenario, toast, WORKBENCH } from './steps'
 
 const SHIP_BILLS = 'pages/workbench/stock-ship/index'
 const WAITING = 'pages/workbench/stock-ship/wait-ship-list'
@@ -29,23 +28,10 @@ async function openWaitingBill(app: AppUnderTest): Promise<{ saleSn: string }> {
 }
 
 describe('shipping', () => {
-  let app: AppUnderTest
-  let controls: TestControls
-
-  beforeAll(async () => {
-    app = await startApp()
-    controls = testControls(app.server.url)
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
-  beforeEach(async () => {
-    await controls.reset()
-    await freshLogin(app)
-  })
+  const scene = appPerScenario()
 
   it('a seeded bill waiting for its shipping: "确认发货", then "确认收货" at once, and the list reads it received', async () => {
-    const { page } = app
+    const { page } = scene
     await topScreen(page, WORKBENCH).getByText('物流单', { exact: true }).click()
     const bills = topScreen(page, SHIP_BILLS)
     await bills.getByPlaceholder('输入关键字').fill('SF1234567890')
@@ -55,18 +41,18 @@ describe('shipping', () => {
     const detail = topScreen(page, DETAIL)
     await detail.getByText('?箱').waitFor(SOON)
     await detail.getByRole('button', { name: '确认发货' }).click()
-    await page.getByTestId('modal').locator('.platform-modal-confirm').click()
+    await answerModal(page, true)
     await detail.getByRole('button', { name: '确认收货' }).waitFor(SOON)
     expect(await detail.getByTestId('ship-state').innerText()).toBe('配送中')
     await detail.getByRole('button', { name: '确认收货' }).click()
-    await page.getByTestId('modal').locator('.platform-modal-confirm').click()
+    await answerModal(page, true)
     await bills.waitFor(SOON)
     await expect.poll(() => bills.getByTestId('ship-state').first().innerText(), SOON).toBe('已签收')
   })
 
   it('two waiting lines shipped together; the new ship bill confirmed as shipped, then as received', async () => {
-    const { page } = app
-    const { saleSn } = await openWaitingBill(app)
+    const { page } = scene
+    const { saleSn } = await openWaitingBill(scene.app)
     const waiting = topScreen(page, WAITING)
     const lines = waiting.locator('.wait-ship-line')
     const shipped = lines.filter({ hasText: '配送中' })
@@ -86,7 +72,7 @@ describe('shipping', () => {
     await form.getByRole('button', { name: '确认发货' }).click()
     await toast(page).filter({ hasText: '发货成功' }).waitFor(SOON)
     await expect.poll(() => waiting.locator('.wait-ship-head', { hasText: saleSn }).count(), SOON).toBe(0)
-    const made0 = app.server.app.demo.state.data.ship.bills.at(-1)!
+    const made0 = scene.app.server.app.demo.state.data.ship.bills.at(-1)!
     expect(made0).toMatchObject({ businessSn: saleSn, shipType: 2, shipUser: '张伟', taskAmount: '3.5', shipCompanySn: 'SF20260001', shipState: 2 })
     expect(made0.lines.map((l) => l.stockOutItemId)).toEqual([96005, 96006])
 
@@ -98,46 +84,46 @@ describe('shipping', () => {
     const detail = topScreen(page, DETAIL)
     await detail.getByText('任务量: 3.5').waitFor(SOON)
     await detail.getByRole('button', { name: '确认发货' }).click()
-    await page.getByTestId('modal').locator('.platform-modal-confirm').click()
+    await answerModal(page, true)
     await detail.getByRole('button', { name: '确认收货' }).waitFor(SOON)
     await detail.getByRole('button', { name: '确认收货' }).click()
-    await page.getByTestId('modal').locator('.platform-modal-confirm').click()
+    await answerModal(page, true)
     await bills.waitFor(SOON)
     await expect.poll(() => bills.locator('.ship-bill-row', { hasText: saleSn }).getByTestId('ship-state').innerText(), SOON).toBe('已签收')
   })
 
   it('a refused shipment keeps the dialog and its entries, and makes no ship bill', async () => {
-    const { page } = app
-    const before = app.server.app.demo.state.data.ship.bills.length
-    await openWaitingBill(app)
+    const { page } = scene
+    const before = scene.app.server.app.demo.state.data.ship.bills.length
+    await openWaitingBill(scene.app)
     const waiting = topScreen(page, WAITING)
     await waiting.locator('.wait-ship-line').filter({ hasText: '待发货' }).first().click()
     await waiting.getByRole('button', { name: '选中发货' }).click()
     const form = shipDialog(page)
     await form.getByPlaceholder('核算任务量(必填)').fill('2')
     await form.getByPlaceholder('收货地区').fill('浙江杭州')
-    await controls.failNext({ path: 'rest/stockShipApp/confirmShip', kind: 'fail', message: '物流系统忙，请稍后再试' })
+    await scene.controls.failNext({ path: 'rest/stockShipApp/confirmShip', kind: 'fail', message: '物流系统忙，请稍后再试' })
     await form.getByRole('button', { name: '确认发货' }).click()
     await toast(page).filter({ hasText: '物流系统忙，请稍后再试' }).waitFor(SOON)
     await expect.poll(() => form.getByPlaceholder('收货地区').inputValue()).toBe('浙江杭州')
     expect(await form.getByPlaceholder('核算任务量(必填)').inputValue()).toBe('2')
-    expect(app.server.app.demo.state.data.ship.bills).toHaveLength(before)
+    expect(scene.app.server.app.demo.state.data.ship.bills).toHaveLength(before)
   })
 
   it('a double tap on "确认发货" against a slow server makes one ship bill', async () => {
-    const { page } = app
-    const before = app.server.app.demo.state.data.ship.bills.length
-    await openWaitingBill(app)
+    const { page } = scene
+    const before = scene.app.server.app.demo.state.data.ship.bills.length
+    await openWaitingBill(scene.app)
     const waiting = topScreen(page, WAITING)
     await waiting.locator('.wait-ship-line').filter({ hasText: '待发货' }).first().click()
     await waiting.getByRole('button', { name: '选中发货' }).click()
     const form = shipDialog(page)
     await form.getByPlaceholder('核算任务量(必填)').fill('1')
-    await controls.failNext({ path: 'rest/stockShipApp/confirmShip', kind: 'delay', delayMs: 1500 })
+    await scene.controls.failNext({ path: 'rest/stockShipApp/confirmShip', kind: 'delay', delayMs: 1500 })
     await form.getByRole('button', { name: '确认发货' }).dblclick()
     await toast(page).filter({ hasText: '发货成功' }).waitFor(SOON)
-    expect(app.server.app.demo.state.data.ship.bills).toHaveLength(before + 1)
-    const sent = await controls.requests({ path: 'rest/stockShipApp/confirmShip' })
+    expect(scene.app.server.app.demo.state.data.ship.bills).toHaveLength(before + 1)
+    const sent = await scene.controls.requests({ path: 'rest/stockShipApp/confirmShip' })
     expect(sent).toHaveLength(1)
   })
 })

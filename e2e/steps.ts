@@ -1,6 +1,8 @@
 // Steps a worker takes in the app, shared by the browser scenarios.
 import type { BrowserContext, Page } from 'playwright-core'
-import { topScreen, type AppUnderTest } from './harness'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { testControls, type TestControls } from '../server/testing/client'
+import { startApp, topScreen, type AppUnderTest } from './harness'
 
 export const WELCOME = 'pages/welcome/welcome'
 export const LOGIN = 'pages/user-center/login/login'
@@ -229,4 +231,38 @@ export async function tapTitleButton(page: Page, route: string, action: string):
 /** Answers the two-button modal on screen. */
 export async function answerModal(page: Page, confirm: boolean): Promise<void> {
   await page.getByTestId('modal').locator(confirm ? '.platform-modal-confirm' : '.platform-modal-cancel').click()
+}
+
+/** The app, its page and the demo server's test controls, shared by a block's scenarios. */
+export interface Scene {
+  app: AppUnderTest
+  page: Page
+  controls: TestControls
+}
+
+/**
+ * Starts one app and demo server for the scenarios of the enclosing describe block and
+ * closes them after the last; before each scenario the demo data is reset and, unless
+ * `login` is false, a fresh install logs in as demo. The fields are set once the app is up.
+ */
+export function appPerScenario(options: { login?: boolean } = {}): Scene {
+  const scene = {} as Scene
+  beforeAll(async () => {
+    scene.app = await startApp()
+    scene.controls = testControls(scene.app.server.url)
+    scene.page = scene.app.page
+  })
+  afterAll(async () => {
+    await scene.app?.close()
+  })
+  beforeEach(async () => {
+    await scene.controls.reset()
+    if (options.login !== false) await freshLogin(scene.app)
+  })
+  return scene
+}
+
+/** The phone's back key. */
+export async function goBack(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).__e2e.navigation.backKey())
 }

@@ -1,11 +1,10 @@
 // Stocktaking as a counter does it: a book-line seat found by its code, started, a piece
 // found by its trace code and counted, the seat finished; a free-line seat with appended
 // and corrected lines, moved to another seat and cleared.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { testControls, type TestControls } from '../server/testing/client'
-import { startApp, topScreen, type AppUnderTest } from './harness'
-import { freshLogin, scanCode, toast, WORKBENCH } from './steps'
+import { topScreen } from './harness'
+import { answerModal, appPerScenario, scanCode, tapTitleButton, toast, WORKBENCH } from './steps'
 
 const CHECKS = 'pages/workbench/stock-check/index'
 const SEATS = 'pages/workbench/stock-check/seats'
@@ -28,31 +27,14 @@ async function openSeatRow(page: Page, seatName: string): Promise<void> {
   await topScreen(page, DETAIL).getByTestId('seat-names').filter({ hasText: seatName }).waitFor()
 }
 
-async function confirmModal(page: Page): Promise<void> {
-  await page.getByTestId('modal').locator('.platform-modal-confirm').click()
-}
-
 describe('stocktaking', () => {
-  let app: AppUnderTest
-  let controls: TestControls
-
-  beforeAll(async () => {
-    app = await startApp()
-    controls = testControls(app.server.url)
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
-  beforeEach(async () => {
-    await controls.reset()
-    await freshLogin(app)
-  })
+  const scene = appPerScenario()
 
   it('a book-line seat: scan its code, start, scan a trace code, count 2.5, finish, and the seat reads done', async () => {
-    const { page } = app
-    const piece = app.server.app.demo.state.data.stock.find((p) => p.seatId === 3049)!
+    const { page } = scene
+    const piece = scene.app.server.app.demo.state.data.stock.find((p) => p.seatId === 3049)!
     await openCheck(page, 'PD20240518001')
-    await topScreen(page, SEATS).locator('.title-bar-button[data-action="scan"]').click()
+    await tapTitleButton(page, SEATS, 'scan')
     await scanCode(page, 'KW3049')
     const detail = topScreen(page, DETAIL)
     await detail.getByTestId('seat-names').filter({ hasText: '一号仓库/B区/B01' }).waitFor(SOON)
@@ -69,16 +51,16 @@ describe('stocktaking', () => {
     await detail.getByText('盘亏').waitFor(SOON)
 
     await detail.getByRole('button', { name: '完成' }).click()
-    await confirmModal(page)
+    await answerModal(page, true)
     const seats = topScreen(page, SEATS)
     await seats.waitFor(SOON)
     await seats.getByPlaceholder('输入库位关键字').fill('B01')
     await expect.poll(() => seats.locator('.check-seat-row').allInnerTexts(), SOON).toEqual([expect.stringContaining('已完成')])
-    expect(app.server.app.demo.state.data.stockCheck.seats.find((s) => s.seatId === 3049)?.stockCheckState).toBe(2)
+    expect(scene.app.server.app.demo.state.data.stockCheck.seats.find((s) => s.seatId === 3049)?.stockCheckState).toBe(2)
   })
 
   it('a free-line seat: append "1，2" of a product with its supplier, correct one, change seat, clear', async () => {
-    const { page } = app
+    const { page } = scene
     await openCheck(page, 'PD20240518002')
     await openSeatRow(page, 'CP01')
     const detail = topScreen(page, DETAIL)
@@ -95,7 +77,7 @@ describe('stocktaking', () => {
     await append.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => detail.locator('.check-line').count(), SOON).toBe(2)
     expect(await detail.getByTestId('line-count').allInnerTexts()).toEqual(['1片', '2片'])
-    const appended = app.server.app.demo.state.data.stockCheck.details.filter((d) => d.productName === '潘多拉岩板')
+    const appended = scene.app.server.app.demo.state.data.stockCheck.details.filter((d) => d.productName === '潘多拉岩板')
     expect(appended.map((d) => d.pcId !== null && d.supplierId !== null)).toEqual([true, true])
 
     await detail.getByTestId('line-count').first().click()
@@ -114,12 +96,12 @@ describe('stocktaking', () => {
     expect(await detail.getByTestId('line-count').allInnerTexts()).toEqual(['5片', '2片'])
 
     await detail.getByRole('button', { name: '清空' }).click()
-    await confirmModal(page)
+    await answerModal(page, true)
     await expect.poll(() => detail.getByTestId('line-count').allInnerTexts(), SOON).toEqual(['0片', '0片'])
   })
 
   it('a seat the clerk counts shows who counts it and offers no button', async () => {
-    const { page } = app
+    const { page } = scene
     await openCheck(page, 'PD20240518001')
     await openSeatRow(page, 'B03')
     const detail = topScreen(page, DETAIL)
@@ -130,12 +112,12 @@ describe('stocktaking', () => {
   })
 
   it('a fault on "确认" keeps the dialog and its texts, and counts nothing', async () => {
-    const { page } = app
+    const { page } = scene
     await openCheck(page, 'PD20240518002')
     await openSeatRow(page, 'CP02')
     const detail = topScreen(page, DETAIL)
     await detail.getByTestId('line-count').first().waitFor(SOON)
-    await controls.failNext({ path: 'rest/check/correctionUpdate', kind: 'fail', message: '数据库忙，请稍后再试' })
+    await scene.controls.failNext({ path: 'rest/check/correctionUpdate', kind: 'fail', message: '数据库忙，请稍后再试' })
     await detail.getByTestId('line-count').first().click()
     const correct = dialog(page, '修改盘点明细')
     await correct.getByPlaceholder('批号').fill('NEW-01')
@@ -144,6 +126,6 @@ describe('stocktaking', () => {
     await toast(page).filter({ hasText: '数据库忙，请稍后再试' }).waitFor(SOON)
     expect(await correct.getByPlaceholder('修改数量').inputValue()).toBe('9')
     expect(await correct.getByPlaceholder('批号').inputValue()).toBe('NEW-01')
-    expect(app.server.app.demo.state.data.stockCheck.details.find((d) => d.colorCode === 'NEW-01')).toBeUndefined()
+    expect(scene.app.server.app.demo.state.data.stockCheck.details.find((d) => d.colorCode === 'NEW-01')).toBeUndefined()
   })
 })

@@ -2,38 +2,24 @@
 // lines tapped to the need and locked; the filter that loads again; a selection above the
 // need; and a double tap on the lock's confirmation.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testControls, type TestControls } from '../server/testing/client'
+import { describe, expect, it } from 'vitest'
 import { LOCK_STOCK_FIRST_ID } from '../server/seed/stock-out'
-import { startApp, topScreen, type AppUnderTest } from './harness'
-import { answerModal, freshLogin, tapTitleButton, toast } from './steps'
+import { topScreen } from './harness'
+import { answerModal, appPerScenario, tapTitleButton, toast } from './steps'
 
 const PRIVATE = 'pages/workbench/task-center/private'
 const LOCK = 'pages/workbench/stock-out/stock-out-item-lock'
 const CHECK = 'rest/sys/task/stockLock/check'
 
 describe('stock lock', () => {
-  let app: AppUnderTest
-  let controls: TestControls
-  const data = () => app.server.app.demo.state.data
+  const scene = appPerScenario()
+  const data = () => scene.app.server.app.demo.state.data
   const lockTask = () => data().tasks.find((t) => t.taskType === 3 && t.taskState === 1 && t.assigneeId === 1)!
   /** The three free pieces of 6 seeded for the task's sale line. */
   const sixes = () => data().stock.filter((s) => s.id >= LOCK_STOCK_FIRST_ID && s.id < LOCK_STOCK_FIRST_ID + 100 && s.product === productOf() && s.availableNum === 6 && !s.stockLockState)
   const productOf = () => data().saleBills.flatMap((b) => b.details).find((d) => String(d.id) === lockTask().businessKey)!.product
 
-  beforeAll(async () => {
-    app = await startApp()
-    controls = testControls(app.server.url)
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
-  beforeEach(async () => {
-    await controls.reset()
-    await freshLogin(app)
-  })
-
-  const lock = () => topScreen(app.page, LOCK)
+  const lock = () => topScreen(scene.page, LOCK)
   const line = (id: number) => lock().locator(`.pick-line[data-id="${id}"]`)
 
   async function continueLockTask(page: Page): Promise<void> {
@@ -48,7 +34,7 @@ describe('stock lock', () => {
   }
 
   it('taps lines to 10 and locks them; the pieces are frozen and the task leaves 我的任务', async () => {
-    const { page } = app
+    const { page } = scene
     const task = lockTask()
     await continueLockTask(page)
     const [a, b, c] = sixes()
@@ -65,7 +51,7 @@ describe('stock lock', () => {
   })
 
   it('"搜索" keeps only the ticked seat’s lines and "重置" brings all back, both dropping the selection', async () => {
-    const { page } = app
+    const { page } = scene
     await continueLockTask(page)
     const all = await lock().locator('.pick-line').count()
     const [first] = sixes()
@@ -84,15 +70,15 @@ describe('stock lock', () => {
   })
 
   it('a selection above the need is refused and nothing is sent; a double tap on the confirmation sends one lock', async () => {
-    const { page } = app
+    const { page } = scene
     await continueLockTask(page)
     const [a, b] = sixes()
     await line(a!.id).locator('[data-input="out"]').fill('6')
     await line(b!.id).locator('[data-input="out"]').fill('6')
-    await controls.clearRequests()
+    await scene.controls.clearRequests()
     await tapTitleButton(page, LOCK, 'finish')
     await expect.poll(() => toast(page).innerText()).toContain('选择数量大于所需数量')
-    expect(await controls.requests({ path: CHECK })).toHaveLength(0)
+    expect(await scene.controls.requests({ path: CHECK })).toHaveLength(0)
 
     await line(b!.id).locator('[data-input="out"]').fill('4')
     await line(b!.id).locator('[data-input="outAuxi"]').fill('1')
@@ -101,6 +87,6 @@ describe('stock lock', () => {
     const confirm = page.getByTestId('modal').locator('.platform-modal-confirm')
     await confirm.dblclick()
     await expect.poll(() => toast(page).innerText()).toContain('锁定成功')
-    expect(await controls.requests({ path: CHECK })).toHaveLength(1)
+    expect(await scene.controls.requests({ path: CHECK })).toHaveLength(1)
   })
 })

@@ -1,12 +1,11 @@
 // A warehouse worker finds stock by its seat, follows a piece's trace code, and adjusts
 // stock on the demo server: a partial move, a loss, a split task; a fault keeps what
 // was typed, and a worker without the move right sees no "移库".
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { testControls, type TestControls } from '../server/testing/client'
+import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { STOCK_SEVEN_ID } from '../server/seed'
-import { startApp, topScreen, type AppUnderTest } from './harness'
-import { answerModal, freshLogin, openWorkbenchFunction, quickEntry, scanCode, tapTitleButton, toast, WORKBENCH } from './steps'
+import { topScreen } from './harness'
+import { answerModal, appPerScenario, freshLogin, openWorkbenchFunction, quickEntry, scanCode, tapTitleButton, toast, WORKBENCH } from './steps'
 
 const STOCK = 'pages/workbench/stock-detail/stock-detail'
 const DNA_LOGS = 'pages/workbench/stock-detail/dna-logs'
@@ -16,34 +15,19 @@ const SEVEN_DNA = `DNA2406${STOCK_SEVEN_ID}`
 const SOON = { timeout: 5_000 }
 
 describe('stock inquiry and adjustment', () => {
-  let app: AppUnderTest
-  let controls: TestControls
-  let page: Page
+  const scene = appPerScenario()
 
-  beforeAll(async () => {
-    app = await startApp()
-    controls = testControls(app.server.url)
-    page = app.page
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
-  beforeEach(async () => {
-    await controls.reset()
-    await freshLogin(app)
-  })
-
-  const screen = () => topScreen(page, STOCK)
+  const screen = () => topScreen(scene.page, STOCK)
   const line = (dna: string) => screen().locator('[data-testid="stock-line"]', { hasText: dna })
-  const dialog = (title: string) => page.locator('.qv-dialog:visible', { has: page.locator('.qv-dialog-title', { hasText: title }) })
+  const dialog = (title: string) => scene.page.locator('.qv-dialog:visible', { has: scene.page.locator('.qv-dialog-title', { hasText: title }) })
 
   async function scanSeat(code: string): Promise<void> {
-    await tapTitleButton(page, STOCK, 'scan')
-    await scanCode(page, code)
+    await tapTitleButton(scene.page, STOCK, 'scan')
+    await scanCode(scene.page, code)
   }
 
   async function adjustSeat(): Promise<void> {
-    await openWorkbenchFunction(page, '库存调整')
+    await openWorkbenchFunction(scene.page, '库存调整')
     await screen().waitFor()
     await scanSeat(SEAT_CODE)
     await line(SEVEN_DNA).waitFor()
@@ -60,20 +44,20 @@ describe('stock inquiry and adjustment', () => {
     await move.locator('.sc-chip', { hasText: '部分' }).click()
     await move.locator('[data-input="moveNum"]').fill(quantity)
     await move.locator('[data-role="scan"]').click()
-    await scanCode(page, TARGET_CODE)
+    await scanCode(scene.page, TARGET_CODE)
     await move.getByText('一号仓库B区B02').waitFor()
     return move
   }
 
   it('finds a seat\'s lines with their sums and opens a line\'s trace log', async () => {
-    await openWorkbenchFunction(page, '库存查询')
+    await openWorkbenchFunction(scene.page, '库存查询')
     await scanSeat(SEAT_CODE)
     await screen().locator('.sd-chip', { hasText: '位置:一号仓库A区A02' }).waitFor()
     await line(SEVEN_DNA).waitFor()
     expect(await screen().getByTestId('sums').innerText()).toContain('可用数量合计')
 
     await line(SEVEN_DNA).click()
-    const logs = topScreen(page, DNA_LOGS)
+    const logs = topScreen(scene.page, DNA_LOGS)
     await logs.getByTestId('dna-header').getByText(SEVEN_DNA).waitFor()
     await expect.poll(() => logs.getByTestId('dna-log').count(), SOON).toBe(2)
     expect(await logs.getByTestId('dna-log').first().innerText()).toContain('状态变更')
@@ -83,24 +67,24 @@ describe('stock inquiry and adjustment', () => {
     await adjustSeat()
     const move = await startPartialMove('2.0004')
     await move.getByRole('button', { name: '确认移库' }).click()
-    await toast(page).getByText('移库成功').waitFor()
+    await toast(scene.page).getByText('移库成功').waitFor()
     await expect.poll(() => line(SEVEN_DNA).getByTestId('available').innerText(), SOON).toBe('4.999')
 
-    const moved = app.server.app.demo.state.data.stock.find((s) => s.seatId === 3050 && s.totalNum === 2.0004)!
-    await page.locator('.title-bar-back:visible').click()
-    await openWorkbenchFunction(page, '库存查询')
+    const moved = scene.app.server.app.demo.state.data.stock.find((s) => s.seatId === 3050 && s.totalNum === 2.0004)!
+    await scene.page.locator('.title-bar-back:visible').click()
+    await openWorkbenchFunction(scene.page, '库存查询')
     await scanSeat(TARGET_CODE)
     await line(moved.dna).click()
-    const logs = topScreen(page, DNA_LOGS)
+    const logs = topScreen(scene.page, DNA_LOGS)
     await logs.getByTestId('dna-log').filter({ hasText: '部分移库' }).waitFor()
   })
 
   it('a fault on the move keeps the dialog and what was typed', async () => {
     await adjustSeat()
     const move = await startPartialMove('2')
-    await controls.failNext({ path: 'rest/stockAdjustment/stockMove', kind: 'fail', message: '库位已被占用' })
+    await scene.controls.failNext({ path: 'rest/stockAdjustment/stockMove', kind: 'fail', message: '库位已被占用' })
     await move.getByRole('button', { name: '确认移库' }).click()
-    await toast(page).getByText('库位已被占用').waitFor()
+    await toast(scene.page).getByText('库位已被占用').waitFor()
     expect(await move.locator('[data-input="moveNum"]').inputValue()).toBe('2')
     expect(await move.isVisible()).toBe(true)
     expect(await line(SEVEN_DNA).getByTestId('available').innerText()).toBe('7')
@@ -115,26 +99,26 @@ describe('stock inquiry and adjustment', () => {
     await loss.locator('[data-input="realNum"]').fill('6.5')
     await loss.getByText('报损0.5片').waitFor()
     await loss.getByRole('button', { name: '确认' }).click()
-    await toast(page).getByText('提交成功').waitFor()
+    await toast(scene.page).getByText('提交成功').waitFor()
     await expect.poll(() => line(SEVEN_DNA).getByTestId('available').innerText(), SOON).toBe('6.5')
   })
 
   it('a split task locks the line and the public count rises', async () => {
-    const before = Number((await quickEntry(page, '公共任务').locator('.van-badge').allInnerTexts())[0] ?? 0)
+    const before = Number((await quickEntry(scene.page, '公共任务').locator('.van-badge').allInnerTexts())[0] ?? 0)
     await adjustSeat()
     await line(SEVEN_DNA).click()
     await pressButton('拆分')
-    await answerModal(page, true)
-    await toast(page).getByText('提交成功').waitFor()
+    await answerModal(scene.page, true)
+    await toast(scene.page).getByText('提交成功').waitFor()
     await expect.poll(() => line(SEVEN_DNA).getAttribute('class'), SOON).toContain('sd-line--locked')
-    await page.locator('.title-bar-back:visible').click()
-    await topScreen(page, WORKBENCH).waitFor()
-    await expect.poll(async () => Number((await quickEntry(page, '公共任务').locator('.van-badge').allInnerTexts())[0] ?? 0), SOON).toBe(before + 1)
+    await scene.page.locator('.title-bar-back:visible').click()
+    await topScreen(scene.page, WORKBENCH).waitFor()
+    await expect.poll(async () => Number((await quickEntry(scene.page, '公共任务').locator('.van-badge').allInnerTexts())[0] ?? 0), SOON).toBe(before + 1)
   })
 
   it('without the move right there is no "移库"', async () => {
-    await controls.setPermissions('demo', app.server.app.demo.state.data.users[0]!.permissions.filter((code) => code !== '980402'))
-    await freshLogin(app)
+    await scene.controls.setPermissions('demo', scene.app.server.app.demo.state.data.users[0]!.permissions.filter((code) => code !== '980402'))
+    await freshLogin(scene.app)
     await adjustSeat()
     await line(SEVEN_DNA).click()
     await screen().locator('.sd-button', { hasText: '状态' }).waitFor()

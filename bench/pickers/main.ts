@@ -3,7 +3,7 @@
 // context as the screen stack gives it and the caches already in $consts.CACHE. Every
 // keystroke in the search bar is timed from the key event to the end of the drawing of
 // the frame that shows the updated list. The Node side drives it through `window.__pickerBench`.
-import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
+import { createApp, defineComponent, h, type Component } from 'vue'
 import '@/common/styles.css'
 import '../screen.css'
 import { $consts } from '@/common/consts'
@@ -17,7 +17,7 @@ import { createPageContext, fireLoad, firePage, providePage } from '@/platform/p
 import PickerProduct from '@/pages/common/picker-product.vue'
 import PickerSeat from '@/pages/common/picker-seat.vue'
 import { PRODUCT_COUNT, SEAT_COUNT, WAREHOUSE_COUNT, productRows, warehousesPayload } from '../fixtures'
-import { afterNextPaint } from '../page-timing'
+import { afterNextPaint, onKeystrokeDrawn } from '../page-timing'
 
 export type PickerScreen = 'product' | 'seat'
 
@@ -98,25 +98,13 @@ window.__pickerBench = {
   },
 }
 
-// The key (or, for text put in whole, the input) that starts a measurement.
-let keyAt: number | null = null
-document.addEventListener('keydown', (event) => (keyAt ??= event.timeStamp), true)
-document.addEventListener('beforeinput', (event) => (keyAt ??= event.timeStamp), true)
-// Bubbling to the document, this runs after the search bar's own handler.
-document.addEventListener('input', (event) => {
-  const started = keyAt ?? event.timeStamp
-  keyAt = null
-  const text = (event.target as HTMLInputElement).value
-  let toDom = 0
-  void nextTick(() => (toDom = performance.now() - started))
-  void afterNextPaint().then(({ frameStart, paintedAt }) => {
-    keystrokes.push({
-      text,
-      toPaint: paintedAt - started,
-      toDom,
-      work: toDom + paintedAt - Math.max(frameStart, started + toDom),
-      rows: document.querySelectorAll('.picker-list .picker-row').length,
-    })
+onKeystrokeDrawn(({ text, started, toDom, painted: { frameStart, paintedAt } }) => {
+  keystrokes.push({
+    text,
+    toPaint: paintedAt - started,
+    toDom,
+    work: toDom + paintedAt - Math.max(frameStart, started + toDom),
+    rows: document.querySelectorAll('.picker-list .picker-row').length,
   })
 })
 

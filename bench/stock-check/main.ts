@@ -3,7 +3,7 @@
 // data source that answers the check-seat and all its lines. Every keystroke in the line
 // filter is timed from the key event to the end of the drawing of the frame that shows the
 // filtered list. The Node side drives it through `window.__seatCountBench`.
-import { createApp, defineComponent, h, nextTick } from 'vue'
+import { createApp, defineComponent, h } from 'vue'
 import '@/common/styles.css'
 import '../screen.css'
 import { $http } from '@/common/http'
@@ -13,7 +13,7 @@ import { loginStore } from '@/store/login'
 import { httpTransport } from '@/platform/http'
 import { createPageContext, fireLoad, firePage, providePage } from '@/platform/page'
 import SeatsDetail from '@/pages/workbench/stock-check/seats-detail.vue'
-import { afterNextPaint, elementCount } from '../page-timing'
+import { afterNextPaint, elementCount, onKeystrokeDrawn } from '../page-timing'
 
 export const LINE_COUNT = 10_000
 
@@ -89,18 +89,8 @@ httpTransport.request = async (request) => {
 const keystrokes: Keystroke[] = []
 window.__seatCountBench = { ready: false, keystrokes, elementsAtRest: elementCount, linesHeld: LINE_COUNT }
 
-let keyAt: number | null = null
-document.addEventListener('keydown', (event) => (keyAt ??= event.timeStamp), true)
-document.addEventListener('beforeinput', (event) => (keyAt ??= event.timeStamp), true)
-document.addEventListener('input', (event) => {
-  const started = keyAt ?? event.timeStamp
-  keyAt = null
-  const text = (event.target as HTMLInputElement).value
-  let toDom = 0
-  void nextTick(() => (toDom = performance.now() - started))
-  void afterNextPaint().then(({ paintedAt }) => {
-    keystrokes.push({ text, toPaint: paintedAt - started, toDom, elements: elementCount() })
-  })
+onKeystrokeDrawn(({ text, started, toDom, painted: { paintedAt } }) => {
+  keystrokes.push({ text, toPaint: paintedAt - started, toDom, elements: elementCount() })
 })
 
 const route = 'pages/workbench/stock-check/seats-detail'

@@ -230,7 +230,9 @@ function registerBalances(app: FastifyInstance, ctx: ServerContext): void {
   })
 }
 
-function statementRow(s: SeedData['finance']['statements'][number]) {
+type StatementRecord = SeedData['finance']['statements'][number]
+
+function statementRow(s: StatementRecord) {
   return {
     id: s.id,
     companyName: s.companyName,
@@ -242,6 +244,13 @@ function statementRow(s: SeedData['finance']['statements'][number]) {
     confirmState: s.confirmState,
     remark: s.remark,
   }
+}
+
+/** The statement whose id the parameter `name` carries, or the refusal. */
+function findStatement(data: SeedData, params: Params, name: string): StatementRecord | ReturnType<typeof fail> {
+  const id = (params[name] ?? '').trim()
+  if (!id) return fail(`缺少参数：${name}`)
+  return data.finance.statements.find((s) => String(s.id) === id) ?? fail('对账单不存在', `对账单编号 ${id}`)
 }
 
 function registerStatements(app: FastifyInstance, ctx: ServerContext): void {
@@ -266,10 +275,8 @@ function registerStatements(app: FastifyInstance, ctx: ServerContext): void {
     path: URI.FINANCE.STATEMENTS_DETAIL,
     permission: STATEMENTS_PERMISSION,
     handler: ({ params }) => {
-      const id = (params.statementId ?? '').trim()
-      if (!id) return fail('缺少参数：statementId')
-      const statement = ctx.state.data.finance.statements.find((s) => String(s.id) === id)
-      if (!statement) return fail('对账单不存在', `对账单编号 ${id}`)
+      const statement = findStatement(ctx.state.data, params, 'statementId')
+      if (isEnvelope(statement)) return statement
       return ok({ details: statement.lines.map((l) => ({ ...l, realMoney: toNumber(l.realMoney) })) })
     },
   })
@@ -279,10 +286,8 @@ function registerStatements(app: FastifyInstance, ctx: ServerContext): void {
     path: URI.FINANCE.STATEMENTS_CHECK,
     permission: STATEMENTS_PERMISSION,
     handler: ({ params }) => {
-      const id = (params.financeStatementId ?? '').trim()
-      if (!id) return fail('缺少参数：financeStatementId')
-      const statement = ctx.state.data.finance.statements.find((s) => String(s.id) === id)
-      if (!statement) return fail('对账单不存在', `对账单编号 ${id}`)
+      const statement = findStatement(ctx.state.data, params, 'financeStatementId')
+      if (isEnvelope(statement)) return statement
       if (statement.confirmState !== 0) return fail('该对账单已审核')
       statement.confirmState = 1
       return ok(statementRow(statement), '审核成功')
@@ -393,6 +398,20 @@ function itemRow(side: Side, item: OtherBillItemRecord) {
   }
 }
 
+/** The settlement account a list of one account asks for, or the refusal. */
+function readAccount(params: Params): number | ReturnType<typeof fail> {
+  const account = Number((params.baseAccount ?? '').trim())
+  if (!(params.baseAccount ?? '').trim() || !Number.isInteger(account)) return fail('缺少参数：baseAccount')
+  return account
+}
+
+/** The other income or expense bill whose id `foId` carries, or the refusal. */
+function findOtherBill(data: SeedData, params: Params): OtherBillRecord | ReturnType<typeof fail> {
+  const id = (params.foId ?? '').trim()
+  if (!id) return fail('缺少参数：foId')
+  return data.finance.daily.otherBills.find((b) => String(b.id) === id) ?? fail('单据不存在', `单据编号 ${id}`)
+}
+
 function registerDaily(app: FastifyInstance, ctx: ServerContext): void {
   const daily = () => ctx.state.data.finance.daily
   const guarded = { permission: DAILY_PERMISSION }
@@ -458,8 +477,8 @@ function registerDaily(app: FastifyInstance, ctx: ServerContext): void {
         }))
         return ok({ details: rows })
       }
-      const account = Number((params.baseAccount ?? '').trim())
-      if (!(params.baseAccount ?? '').trim() || !Number.isInteger(account)) return fail('缺少参数：baseAccount')
+      const account = readAccount(params)
+      if (isEnvelope(account)) return account
       const rows = daily().flows.filter((f) => sameDay(request)(f) && f.account === account).map(flowRow)
       return ok({ details: rows })
     },
@@ -545,10 +564,8 @@ function registerDaily(app: FastifyInstance, ctx: ServerContext): void {
     method: 'GET',
     path: URI.FINANCE.STATEMENT_EVERYDAY_BILL_OTHER_DETAILS,
     handler: ({ params }) => {
-      const id = (params.foId ?? '').trim()
-      if (!id) return fail('缺少参数：foId')
-      const bill = daily().otherBills.find((b) => String(b.id) === id)
-      if (!bill) return fail('单据不存在', `单据编号 ${id}`)
+      const bill = findOtherBill(ctx.state.data, params)
+      if (isEnvelope(bill)) return bill
       return ok(bill.items.map((item) => itemRow(bill.side, item)))
     },
   })
@@ -559,10 +576,8 @@ function registerDaily(app: FastifyInstance, ctx: ServerContext): void {
     method: 'GET',
     path: URI.FINANCE.STATEMENT_EVERYDAY_BILL_CHECK_OTHER,
     handler: ({ params }) => {
-      const id = (params.foId ?? '').trim()
-      if (!id) return fail('缺少参数：foId')
-      const bill = daily().otherBills.find((b) => String(b.id) === id)
-      if (!bill) return fail('单据不存在', `单据编号 ${id}`)
+      const bill = findOtherBill(ctx.state.data, params)
+      if (isEnvelope(bill)) return bill
       if (bill.checkState !== 0) return fail('该单据已审核')
       bill.checkState = 1
       return ok(null, '审核成功')
@@ -578,8 +593,8 @@ function registerDaily(app: FastifyInstance, ctx: ServerContext): void {
       if (isEnvelope(request)) return request
       const paging = readPageRequest(params)
       if (isEnvelope(paging)) return paging
-      const account = Number((params.baseAccount ?? '').trim())
-      if (!(params.baseAccount ?? '').trim() || !Number.isInteger(account)) return fail('缺少参数：baseAccount')
+      const account = readAccount(params)
+      if (isEnvelope(account)) return account
       const lines = otherLines(ctx.state.data, request).filter((l) => l.item.account === account)
       const rows = lines.map(({ bill, item }) => ({
         ...itemRow(bill.side, item),
