@@ -203,6 +203,8 @@ describe('split and combine', () => {
     const ended = app.demo.state.data.tasks.filter((t) => t.taskType === 5 && t.businessKey === String(COMBINE_RECORD_ID))
     expect(ended.length).toBeGreaterThan(0)
     expect(ended.map((t) => t.taskState)).toEqual(ended.map(() => 2))
+    // the pool task is recorded as the combining worker's
+    expect(ended.map((t) => t.assigneeId)).toEqual(ended.map(() => 1))
     const kinds = frames.map((f) => (f as { businessType: string }).businessType)
     expect(kinds).toEqual(expect.arrayContaining(['CHANGE_TASK_INFO', 'MESSAGE_NUM']))
     expect((await postAs(app, token, '/rest/stockAdjustment/combine', { stockSplitCombineId: String(COMBINE_RECORD_ID), seatId: '' })).success).toBe(false)

@@ -149,7 +149,7 @@ function putAway(state: DemoState, line: StockInDetailRecord, place: Place, prod
   line.inEndTime = now
   line.stockInUser = user.realName
   writeLog(state, piece, LOG_TYPES.IN, '入库', user, '', pieceText(piece) + (note ? `\n备注:${note}` : ''))
-  endTasks(state, PUT_AWAY_TASK, String(line.id), '入库完成')
+  endTasks(state, PUT_AWAY_TASK, String(line.id), '入库完成', user)
   const order = orderOf(state, line.stockInId)
   if (order && state.data.stockInDetails.filter((l) => l.stockInId === order.id).every((l) => l.stockInState === STOCK_IN_STATE.IN)) {
     order.stockInState = STOCK_IN_STATE.IN

@@ -176,6 +176,29 @@ describe('count and pack', () => {
   })
 })
 
+describe('count and pack from the pool', () => {
+  const poolTask = () => data().tasks.find((t) => t.taskType === 8 && t.taskState === 0)!
+
+  it('a pool task of one of the caller\'s warehouses is read and packed without taking it first; the packer holds it', async () => {
+    const task = poolTask()
+    const read = await getAs(app, demo, `/rest/sys/task/package/data?taskId=${task.id}&key=${task.businessKey}`)
+    expect(read.success).toBe(true)
+    const packed = await getAs(app, demo, `/rest/sys/task/package/check?stockOutItemId=${task.businessKey}&isCheckAll=0`)
+    expect(packed.success).toBe(true)
+    expect(task).toMatchObject({ taskState: 2, assigneeId: 1, result: '已打包' })
+  })
+
+  it('a pool task of another warehouse is refused', async () => {
+    const task = poolTask()
+    task.warehouseId = 99
+    const read = await getAs(app, demo, `/rest/sys/task/package/data?taskId=${task.id}&key=${task.businessKey}`)
+    expect(read.success).toBe(false)
+    const packed = await getAs(app, demo, `/rest/sys/task/package/check?stockOutItemId=${task.businessKey}&isCheckAll=0`)
+    expect(packed.success).toBe(false)
+    expect(task.taskState).toBe(0)
+  })
+})
+
 describe('item details', () => {
   it('lists the pieces taken out with their places', async () => {
     const item = data().stockOutItems.find((i) => i.stockOutState === 2)!

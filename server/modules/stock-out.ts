@@ -9,7 +9,7 @@ import type { OutPieceRecord, StockOutBillRecord, StockOutItemRecord, StockRecor
 import { add, gt, isNegative, parseDecimal, sub, sum, toNumber, type Decimal } from '../../src/common/decimal'
 import { stockView } from '../views'
 import type { DemoState } from '../state'
-import { dispatcher, endTask, serverTime } from './task'
+import { dispatcher, endTask, mayAnswer, serverTime } from './task'
 
 const LIST_PERMISSION = '981800'
 const AUDIT_PERMISSION = '981802'
@@ -195,7 +195,8 @@ export function registerStockOut(app: FastifyInstance, ctx: ServerContext): void
     handler: ({ params, user }) => {
       const task = state.data.tasks.find((t) => String(t.id) === (params.taskId ?? '').trim())
       if (!task || task.taskType !== TASK_PACKING || task.businessKey !== (params.key ?? '').trim()) return fail('任务不存在')
-      if (task.assigneeId !== user.id || task.taskState !== TASK_IN_WORK) return fail('该任务不是您进行中的任务')
+      // The card opens a count-and-pack task straight from the pool, without taking it.
+      if (!mayAnswer(task, user)) return fail('该任务不是您进行中的任务')
       const item = findItem(state, task.businessKey)
       if (!item) return fail('出库项目不存在')
       const others = itemsOfBill(state, item.stockOutId).filter((i) => i.id !== item.id)
@@ -237,14 +238,14 @@ export function registerStockOut(app: FastifyInstance, ctx: ServerContext): void
       if (!item) return fail('出库项目不存在')
       const all = readFlag(params.isCheckAll)
       if (all === null) return fail('缺少参数：isCheckAll')
-      const mine = tasksFor(state, TASK_PACKING, item.id).find((t) => t.assigneeId === user.id && t.taskState === TASK_IN_WORK)
+      const mine = tasksFor(state, TASK_PACKING, item.id).find((t) => mayAnswer(t, user))
       if (!mine) return fail('没有您进行中的清点打包任务')
       const packing = all ? itemsOfBill(state, item.stockOutId) : [item]
       const notOut = packing.filter((i) => i.stockOutState < STATE_WAITING_AUDIT)
       if (notOut.length > 0) return fail('还有商品未出库完成', notOut.map((i) => i.productName).join('、'))
       for (const packed of packing) {
         packed.shipState = Math.max(packed.shipState, SHIP_PACKED)
-        for (const task of tasksFor(state, TASK_PACKING, packed.id)) endTask(state, task, '已打包')
+        for (const task of tasksFor(state, TASK_PACKING, packed.id)) endTask(state, task, '已打包', user)
       }
       return ok(packing.map(itemView), '打包成功')
     },

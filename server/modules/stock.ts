@@ -194,10 +194,13 @@ export function announcePublicTask(state: DemoState, task: TaskRecord): void {
   dispatcher.newPublicGroup(state, { taskGroupName: task.taskGroupName, taskType: task.taskType, taskState: task.taskState, details: [task] }, task.warehouseId)
 }
 
-/** Ends the open tasks of a type whose business key is `key` (announced to their holders, or their warehouse while public). */
-export function endTasks(state: DemoState, taskType: number, key: string, result: string): TaskRecord[] {
+/**
+ * Ends the open tasks of a type whose business key is `key` (announced to their holders, or
+ * their warehouse while public); a task still in the pool is recorded as `by`'s.
+ */
+export function endTasks(state: DemoState, taskType: number, key: string, result: string, by?: UserRecord): TaskRecord[] {
   const open = state.data.tasks.filter((t) => t.taskType === taskType && t.businessKey === key && (t.taskState === TASK_STATE.PUBLIC || t.taskState === TASK_STATE.IN_WORK))
-  for (const task of open) endTask(state, task, result)
+  for (const task of open) endTask(state, task, result, by)
   return open
 }
 
@@ -534,7 +537,7 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
       record.finished = true
       writeLog(state, piece, LOG_TYPES.SPLIT, '拆分', user, before, `${pieceText(piece)}\n分出:${toText(num)}${piece.unit} → ${cut.dna}`)
       writeLog(state, cut, LOG_TYPES.SPLIT, '拆分', user, `来自:${piece.dna}`, pieceText(cut))
-      endTasks(state, 5, String(record.id), '分拆完成')
+      endTasks(state, 5, String(record.id), '分拆完成', user)
       return ok({ id: cut.id, dna: cut.dna }, '分拆成功')
     },
   })
@@ -571,7 +574,7 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
       }
       writeLog(state, combined, LOG_TYPES.COMBINE, '组合', user, `来自:${pieces.map((p) => p.dna).join(',')}`, pieceText(combined))
       record.finished = true
-      endTasks(state, 5, String(record.id), '组合完成')
+      endTasks(state, 5, String(record.id), '组合完成', user)
       return ok({ id: combined.id, dna: combined.dna }, '组合成功')
     },
   })

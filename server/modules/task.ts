@@ -132,7 +132,8 @@ function isMineInWork(task: TaskRecord, user: UserRecord): boolean {
  * their warehouses (the task card opens other tasks and answers notices and handovers
  * straight from the pool, without taking them first).
  */
-function mayAnswer(task: TaskRecord, user: UserRecord): boolean {
+/** The caller's own task in work, or one still in the pool of one of the caller's warehouses. */
+export function mayAnswer(task: TaskRecord, user: UserRecord): boolean {
   return isMineInWork(task, user) || (task.taskState === TASK_STATE.PUBLIC && user.dbWarehouseIds.includes(task.warehouseId))
 }
 
