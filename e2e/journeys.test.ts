@@ -60,6 +60,8 @@ describe('journeys across the app', () => {
     await freshLogin(app)
   })
 
+  const CHECK = 'pages/workbench/stock-out/stock-out-item-check'
+
   it.each([
     { what: 'a picking task taken from the pool', pool: true, group: 'XS20240518001', route: PICKING, shows: '雅士白抛釉砖' },
     { what: 'a stocktaking task', pool: true, group: 'PD20240518001', route: 'pages/workbench/stock-check/seats-detail', shows: '一号仓库/B区/B01' },
@@ -70,6 +72,7 @@ describe('journeys across the app', () => {
     { what: 'a stock-lock task taken from the pool', pool: true, group: 'XS20240518004', route: 'pages/workbench/stock-out/stock-out-item-lock', shows: '淋浴花洒套装' },
     { what: 'a stock-lock task in work', pool: false, group: 'XS20240517009', route: 'pages/workbench/stock-out/stock-out-item-lock', shows: '托斯卡纳仿古砖' },
     { what: 'a picking task in work', pool: false, group: 'XS20240517013', route: PICKING, shows: '连体马桶' },
+    { what: 'a count-and-pack task of the pool', pool: true, group: 'XS20240518005', route: 'pages/workbench/stock-out/stock-out-item-check', shows: '本单共' },
     { what: 'a count-and-pack task in work', pool: false, group: 'XS20240517010', route: 'pages/workbench/stock-out/stock-out-item-check', shows: '本单共 3 个出库商品' },
     { what: 'an other task in work', pool: false, group: 'QT20240518001', route: 'pages/workbench/task-center/task-other', shows: '整理A区通道并清点空托盘' },
   ])('$what opens its work screen on that task', async ({ pool, group, route, shows }) => {
@@ -92,6 +95,19 @@ describe('journeys across the app', () => {
     await topScreen(page, PUBLIC).waitFor()
     await expect.poll(() => cardOf(page, PUBLIC, 'QT20240518002').count(), SOON).toBe(0)
     expect(taskOf(509)).toMatchObject({ taskState: 2, result: 'B区地面已清扫', assignee: '陈经理' })
+  })
+
+  it('a count-and-pack task of the pool is packed there and leaves the pool as done by the packer', async () => {
+    const { page } = app
+    await openPool(page)
+    await cardOf(page, PUBLIC, 'XS20240518005').getByRole('button', { name: '开始' }).click()
+    await topScreen(page, CHECK).getByText('本单共').first().waitFor(SOON)
+    await tapTitleButton(page, CHECK, 'confirm')
+    await expect.poll(() => page.getByTestId('modal').innerText(), SOON).toContain('清点打包确认')
+    await answerModal(page, true)
+    await topScreen(page, PUBLIC).waitFor(SOON)
+    await expect.poll(() => cardOf(page, PUBLIC, 'XS20240518005').count(), SOON).toBe(0)
+    expect(taskOf(514)).toMatchObject({ taskState: 2, result: '已打包', assignee: '陈经理' })
   })
 
   it('a split task from the pool cuts one box off; the task leaves the pool, and the cut box is a piece of its own', async () => {
