@@ -13,6 +13,7 @@ import {
   freshLogin,
   openScreen,
   openStockOutBill,
+  quickEntry,
   scanCode,
   tapTitleButton,
   toast,
@@ -20,6 +21,8 @@ import {
 
 const PICKING = 'pages/workbench/stock-out/stock-out-item-task'
 const FINISH = 'rest/sys/task/stockOut/check'
+const PUBLIC = 'pages/workbench/task-center/public'
+const PRIVATE = 'pages/workbench/task-center/private'
 
 describe('picking', () => {
   let app: AppUnderTest
@@ -42,15 +45,13 @@ describe('picking', () => {
   const line = (id: number) => picking().locator(`.pick-line[data-id="${id}"]`)
   const dialog = () => app.page.locator('.qv-dialog:visible')
 
-  it('a picking task continues with its saved selection and finishes by tapping to the need', async () => {
+  it('a public picking task taken with "开始" shows its saved selection and finishes by tapping to the need', async () => {
     const { page } = app
     const task = data().tasks.find((t) => t.businessKey === '8002')!
-    task.taskState = 1
-    task.assigneeId = 1
-    task.assignee = '陈经理'
     const [first, second] = data().stock.filter((s) => s.product === data().stockOutItems.find((i) => i.id === 8002)!.productId && s.warehouseId === 12 && !s.stockLockState)
     data().stockOutItems.find((i) => i.id === 8002)!.stockOutSuggest = String(first!.id)
-    await openScreen(page, `/pages/workbench/stock-out/stock-out-item-task?item=${encodeURIComponent(JSON.stringify({ ...task, taskMode: true }))}`)
+    await quickEntry(page, '公共任务').click()
+    await topScreen(page, PUBLIC).locator('.task-item', { hasText: task.taskGroupName }).getByRole('button', { name: '开始' }).click()
 
     await expect.poll(() => line(first!.id).getAttribute('class')).toContain('pick-line--selected')
     await line(second!.id).locator('[data-testid="pick-qty"]').click()
@@ -75,6 +76,10 @@ describe('picking', () => {
     ])
     await page.locator(`.screen[data-route="${PICKING}"]`).waitFor({ state: 'detached' })
     expect(task.taskState).toBe(2)
+    await page.evaluate(() => (window as any).__e2e.navigation.backKey())
+    await page.locator('.tab-bar').getByRole('button', { name: '我的任务' }).click()
+    await topScreen(page, PRIVATE).waitFor()
+    await expect.poll(() => topScreen(page, PRIVATE).locator('.task-item', { hasText: task.taskGroupName }).count()).toBe(0)
 
     await openScreen(page, '/pages/workbench/stock-out/stock-out-item-detail?stockOutItemId=8002')
     const detail = topScreen(page, STOCK_OUT_ITEM_DETAIL)

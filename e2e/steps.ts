@@ -41,7 +41,11 @@ export async function loginAs(page: Page, serverUrl: string, user: string, passw
 /** From a fresh install (empty storage) to the workbench, logged in as the given user. */
 export async function freshLogin(app: AppUnderTest, user = 'demo', password = 'demo123'): Promise<void> {
   await app.page.goto(app.server.url + '/')
-  await app.page.evaluate(() => localStorage.clear())
+  await app.page.evaluate(() => {
+    localStorage.clear()
+    // The bulk store goes too; the deletion completes as this page closes.
+    indexedDB.deleteDatabase('korvel-bulk')
+  })
   await app.page.reload()
   await acceptAgreementAndGoOn(app.page)
   await loginAs(app.page, app.serverUrl, user, password)
@@ -118,11 +122,27 @@ export async function openScanner(page: Page): Promise<void> {
   await page.getByTestId('scanner-input').waitFor()
 }
 
-/** The value the app keeps in storage under the key, as the app reads it. */
+/** The value the app keeps in storage under the key, as the app reads it (a large list from the bulk store). */
 export async function storedValue<T = unknown>(page: Page, key: string): Promise<T | undefined> {
-  return page.evaluate((k) => {
+  return page.evaluate(async (k) => {
     const text = localStorage.getItem('korvel:' + k)
-    return text == null ? undefined : JSON.parse(text)
+    if (text != null) return JSON.parse(text)
+    const bulk = await new Promise<string | undefined>((resolve) => {
+      const open = indexedDB.open('korvel-bulk')
+      open.onerror = () => resolve(undefined)
+      open.onsuccess = () => {
+        const db = open.result
+        if (!db.objectStoreNames.contains('values')) return resolve(undefined)
+        const get = db.transaction('values', 'readonly').objectStore('values').get(k)
+        get.onsuccess = () => {
+          const value: unknown = get.result
+          resolve(value instanceof Uint8Array ? new TextDecoder().decode(value) : typeof value === 'string' ? value : undefined)
+        }
+        get.onerror = () => resolve(undefined)
+        get.transaction!.oncomplete = () => db.close()
+      }
+    })
+    return bulk == null ? undefined : JSON.parse(bulk)
   }, key)
 }
 

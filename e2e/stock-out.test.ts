@@ -7,14 +7,14 @@ import {
   STOCK_OUT_ITEM,
   STOCK_OUT_ITEM_CHECK,
   STOCK_OUT_ITEM_DETAIL,
-  WORKBENCH,
   answerModal,
   freshLogin,
-  openScreen,
   openStockOutBill,
   tapTitleButton,
   toast,
 } from './steps'
+
+const PRIVATE = 'pages/workbench/task-center/private'
 
 describe('stock-out documents', () => {
   let app: AppUnderTest
@@ -76,7 +76,8 @@ describe('stock-out documents', () => {
     const task = data().tasks.find((t) => t.taskType === 8 && t.taskState === 1 && t.assigneeId === 1)!
     const pieces = data().outPieces.filter((p) => p.stockOutItemId === Number(task.businessKey))
     await freshLogin(app)
-    await openScreen(page, `/pages/workbench/stock-out/stock-out-item-check?item=${encodeURIComponent(JSON.stringify(task))}`)
+    await page.locator('.tab-bar').getByRole('button', { name: '我的任务' }).click()
+    await topScreen(page, PRIVATE).locator('.task-item', { hasText: task.taskGroupName }).getByRole('button', { name: '继续' }).click()
 
     const check = topScreen(page, STOCK_OUT_ITEM_CHECK)
     const joined = check.locator('.pack-check-joined').first()
@@ -94,7 +95,8 @@ describe('stock-out documents', () => {
     await expect.poll(() => page.getByTestId('modal').innerText()).toContain('出库明细无误，确认清点打包？')
     await answerModal(page, true)
     await page.locator(`.screen[data-route="${STOCK_OUT_ITEM_CHECK}"]`).waitFor({ state: 'detached' })
-    expect(await topScreen(page, WORKBENCH).isVisible()).toBe(true)
+    await topScreen(page, PRIVATE).waitFor()
+    await expect.poll(() => topScreen(page, PRIVATE).locator('.task-item', { hasText: task.taskGroupName }).count()).toBe(0)
     expect(task.taskState).toBe(2)
   })
 })

@@ -81,8 +81,9 @@ describe('task center', () => {
     const assigns = await controls.requests({ path: 'rest/sys/task/assign', since })
     expect(assigns.map((r) => r.query)).toEqual([{ taskId: String(SEED_TASK.PUBLIC_PICKING), version: '1' }])
 
-    // the picking screen may be built or not; either way the pool no longer holds the task
-    if (!(await topScreen(page, PUBLIC).isVisible())) await goBack(page)
+    // back from the picking screen once it is on top; the pool no longer holds the task
+    await topScreen(page, PICKING.slice(1)).waitFor()
+    await goBack(page)
     await expect.poll(() => cardOf(page, PUBLIC, 'XS20240518001').count(), SOON).toBe(0)
     await goBack(page)
     await topScreen(page, WORKBENCH).waitFor()

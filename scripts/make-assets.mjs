@@ -43,18 +43,32 @@ function pngChunk(type, data) {
   return out
 }
 
-/** RGBA pixels (width * height * 4 bytes, straight alpha) to a PNG file. */
-export function encodePng(width, height, rgba) {
+/**
+ * RGBA pixels (width * height * 4 bytes, straight alpha) to a PNG file; `opaque` drops the
+ * alpha channel (store icons must have none).
+ */
+export function encodePng(width, height, rgba, opaque = false) {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header[8] = 8 // bit depth
-  header[9] = 6 // colour type RGBA
-  const stride = width * 4
+  header[9] = opaque ? 2 : 6 // colour type RGB or RGBA
+  const channels = opaque ? 3 : 4
+  const stride = width * channels
   const raw = Buffer.alloc((stride + 1) * height)
   for (let y = 0; y < height; y++) {
-    raw[y * (stride + 1)] = 0 // filter: none
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * stride, stride).copy(raw, y * (stride + 1) + 1)
+    const row = y * (stride + 1)
+    raw[row] = 0 // filter: none
+    if (!opaque) {
+      Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, stride).copy(raw, row + 1)
+      continue
+    }
+    for (let x = 0; x < width; x++) {
+      const from = (y * width + x) * 4
+      raw[row + 1 + x * 3] = rgba[from]
+      raw[row + 2 + x * 3] = rgba[from + 1]
+      raw[row + 3 + x * 3] = rgba[from + 2]
+    }
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -145,6 +159,11 @@ function hex(colour, alpha = 1) {
  * Edges are anti-aliased over one pixel from the distance field.
  */
 function paint(size, layers) {
+  return encodePng(size, size, paintPixels(size, layers))
+}
+
+/** `paint` as straight-alpha RGBA pixels. */
+function paintPixels(size, layers) {
   const acc = new Float64Array(size * size * 4) // premultiplied
   for (const [shape, colour] of layers) {
     const [r, g, b, a] = colour
@@ -170,7 +189,7 @@ function paint(size, layers) {
     out[i + 2] = Math.round(acc[i + 2] / a)
     out[i + 3] = Math.round(a * 255)
   }
-  return encodePng(size, size, out)
+  return out
 }
 
 // ---------------------------------------------------------------------------------
@@ -388,6 +407,8 @@ const TAB_GREY = hex('#7a7e83')
 const TAB_BLUE = hex('#0044aa')
 const WHITE = hex('#ffffff')
 
+const LOGO = [[box(0.5, 0.5, 0.5, 0.5, 0.22), TAB_BLUE], [glyphs.letterK(), WHITE]]
+
 /** Function entries: a rounded tile in a colour of its own with the glyph in white. */
 const tile = (colour, glyph, extra = []) => [
   [box(0.5, 0.5, 0.46, 0.46, 0.14), hex(colour)],
@@ -454,7 +475,7 @@ const pictures = [
   ['common/split.png', 96, [[outline(circle(0.5, 0.5, 0.42), 0.07), hex('#ff9900')], [intersect(circle(0.5, 0.5, 0.3), box(0.25, 0.5, 0.25, 0.5)), hex('#ff9900')]]],
 
   // The app logo: a white K on a rounded square in the title-bar blue.
-  ['common/nimbra.png', 256, [[box(0.5, 0.5, 0.5, 0.5, 0.22), TAB_BLUE], [glyphs.letterK(), WHITE]]],
+  ['common/nimbra.png', 256, LOGO],
 
   // A reconciled money flow: a red stamp, a double ring around a tick.
   ['common/ic_complete.png', 96, [
@@ -541,6 +562,91 @@ function haveLame() {
 }
 
 // ---------------------------------------------------------------------------------
+// The phone shell's launcher icons and launch screens, from the same logo. Written only
+// where the native projects exist (android/, ios/ beside this script's folder).
+
+const ROOT = fileURLToPath(new URL('../', import.meta.url))
+const ANDROID_RES = join(ROOT, 'android/app/src/main/res')
+const IOS_ASSETS = join(ROOT, 'ios/App/App/Assets.xcassets')
+const LOGO_BLUE = '#0044aa'
+
+/** Android launcher densities: legacy icon side and adaptive foreground side in pixels. */
+const ANDROID_DENSITIES = [
+  ['mdpi', 48, 108],
+  ['hdpi', 72, 162],
+  ['xhdpi', 96, 216],
+  ['xxhdpi', 144, 324],
+  ['xxxhdpi', 192, 432],
+]
+/** Android launch screens: portrait width and height per density (landscape swaps them). */
+const ANDROID_SPLASH = [
+  ['mdpi', 320, 480],
+  ['hdpi', 480, 800],
+  ['xhdpi', 720, 1280],
+  ['xxhdpi', 960, 1600],
+  ['xxxhdpi', 1280, 1920],
+]
+
+/** A launch screen: white, with the logo centred at a quarter of the shorter side. */
+function splash(width, height) {
+  const out = new Uint8Array(width * height * 4).fill(255)
+  const side = Math.round(Math.min(width, height) / 4)
+  const logo = paintPixels(side, LOGO)
+  const left = Math.floor((width - side) / 2)
+  const top = Math.floor((height - side) / 2)
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const from = (y * side + x) * 4
+      const a = logo[from + 3] / 255
+      if (a === 0) continue
+      const to = ((top + y) * width + left + x) * 4
+      for (let c = 0; c < 3; c++) out[to + c] = Math.round(logo[from + c] * a + out[to + c] * (1 - a))
+    }
+  }
+  return encodePng(width, height, out, true)
+}
+
+function writeAt(dir, relPath, bytes) {
+  const file = join(dir, relPath)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, bytes)
+  console.log(`  ${relPath} (${bytes.length} bytes)`)
+}
+
+function writeNativeAssets() {
+  if (existsSync(ANDROID_RES)) {
+    console.log(`Android launcher icons and launch screens into ${ANDROID_RES}`)
+    // The adaptive icon: the K alone, inside the 72/108 safe zone, on the blue background colour.
+    const foreground = [[scale(glyphs.letterK(), 0.62), WHITE]]
+    const round = [[circle(0.5, 0.5, 0.5), TAB_BLUE], [scale(glyphs.letterK(), 0.8), WHITE]]
+    for (const [density, icon, adaptive] of ANDROID_DENSITIES) {
+      writeAt(ANDROID_RES, `mipmap-${density}/ic_launcher.png`, paint(icon, LOGO))
+      writeAt(ANDROID_RES, `mipmap-${density}/ic_launcher_round.png`, paint(icon, round))
+      writeAt(ANDROID_RES, `mipmap-${density}/ic_launcher_foreground.png`, paint(adaptive, foreground))
+    }
+    for (const [density, width, height] of ANDROID_SPLASH) {
+      writeAt(ANDROID_RES, `drawable-port-${density}/splash.png`, splash(width, height))
+      writeAt(ANDROID_RES, `drawable-land-${density}/splash.png`, splash(height, width))
+    }
+    writeAt(ANDROID_RES, 'drawable/splash.png', splash(480, 320))
+    writeAt(
+      ANDROID_RES,
+      'values/ic_launcher_background.xml',
+      Buffer.from(`<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${LOGO_BLUE.toUpperCase()}</color>\n</resources>\n`),
+    )
+  }
+  if (existsSync(IOS_ASSETS)) {
+    console.log(`iOS app icon and launch screens into ${IOS_ASSETS}`)
+    // The store icon is a full opaque square; the phone rounds its corners itself.
+    const square = [[box(0.5, 0.5, 0.5, 0.5), TAB_BLUE], [glyphs.letterK(), WHITE]]
+    const pixels = paintPixels(1024, square)
+    writeAt(IOS_ASSETS, 'AppIcon.appiconset/AppIcon-512@2x.png', encodePng(1024, 1024, pixels, true))
+    const launch = splash(2732, 2732)
+    for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+      writeAt(IOS_ASSETS, `Splash.imageset/${name}`, launch)
+    }
+  }
+}
 
 function write(relPath, bytes) {
   const file = join(STATIC_DIR, relPath)
@@ -551,6 +657,8 @@ function write(relPath, bytes) {
 
 console.log(`Pictures into ${STATIC_DIR}`)
 for (const [relPath, size, layers] of pictures) write(relPath, paint(size, layers))
+
+writeNativeAssets()
 
 if (haveLame()) {
   console.log('Sounds (lame)')

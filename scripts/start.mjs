@@ -4,12 +4,17 @@ import { ensureInstalled } from './ensure-installed.mjs'
 
 ensureInstalled()
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+const port = process.env.PORT ?? '8700'
+// The demo server also stands in for the maker's update host, so "检查更新" has an answer.
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { VITE_UPDATE_HOST: `http://127.0.0.1:${port}/`, ...process.env },
+})
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, STATIC_DIR: 'dist', PORT: process.env.PORT ?? '8700' },
+  env: { ...process.env, STATIC_DIR: 'dist', PORT: port },
 })
 console.log('\n演示服务器启动后，在手机或浏览器中打开它打印的地址；登录页的服务器地址填同一个地址。')
 const stop = () => server.kill('SIGTERM')

@@ -36,6 +36,22 @@ function countVitest(file, ok) {
 if (run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) passed += 1
 else failed += 1
 
+// The committed Android and iOS projects must take the web build, the plugin list and
+// capacitor.config.ts as `npx cap sync` writes them (no platform SDK needed for this).
+// On CI's fresh clone the sync must also leave them as committed.
+function nativeProjectsInStep() {
+  if (!run('native projects: build and cap sync', 'npx', ['vite', 'build', '--logLevel', 'warn'])) return false
+  if (!run('native projects: cap sync', 'npx', ['cap', 'sync'])) return false
+  if (!process.env.CI) return true
+  const changed = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { encoding: 'utf8' })
+  if (changed.status !== 0) return true // not a git checkout
+  if (changed.stdout.trim() === '') return true
+  console.log(`cap sync changed the committed native projects; run \`npm run native:sync\` and commit:\n${changed.stdout}`)
+  return false
+}
+if (nativeProjectsInStep()) passed += 1
+else failed += 1
+
 const unitOk = run('unit and screen tests', 'npx', [
   'vitest', 'run', '--project', 'app', '--project', 'server',
   '--reporter=default', '--reporter=json', `--outputFile.json=${RESULTS}/unit.json`,

@@ -88,7 +88,7 @@ function currentTasks(): TaskRecord[] {
     }),
     task({
       id: 510, taskType: 3, taskState: 0, warehouseId: 12,
-      taskGroupName: 'XS20240518004', taskInfo: '锁库：恒温淋浴花洒 3套',
+      taskGroupName: 'XS20240518004', taskInfo: '锁库：淋浴花洒套装 10件',
       warehouseAreaTips: '二号仓库成品区', businessKey: '8010',
     }),
     task({
@@ -124,12 +124,12 @@ function currentTasks(): TaskRecord[] {
     // Demo's tasks in work.
     task({
       id: 504, taskType: 3, taskState: 1, warehouseId: 1,
-      taskGroupName: 'XS20240517009', taskInfo: '锁库：托斯卡纳仿古砖 12箱',
+      taskGroupName: 'XS20240517009', taskInfo: '锁库：托斯卡纳仿古砖 10片',
       assignee: '陈经理', assigneeId: 1, asignTime: '2024-05-18 09:05:00', businessKey: '8003',
     }),
     task({
       id: 505, taskType: 8, taskState: 1, warehouseId: 12,
-      taskGroupName: 'XS20240517010', taskInfo: '清点打包：淋浴花洒套装 5套',
+      taskGroupName: 'XS20240517010', taskInfo: '清点打包：淋浴花洒套装 5件',
       assignee: '陈经理', assigneeId: 1, asignTime: '2024-05-18 09:20:00', businessKey: '8004',
       acceptConfirm: 1,
     }),

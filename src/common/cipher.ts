@@ -1,20 +1,21 @@
 // The cipher of the remembered password. XChaCha20-Poly1305 under a random key that this
-// installation makes once and keeps in storage under a key of its own: the app carries no
-// key, and a changed or foreign text fails to open instead of giving a wrong password.
+// installation makes once and keeps in the phone's keystore (in the browser, in storage
+// under a key of its own): the app carries no key, the stored password alone reveals
+// nothing, and a changed or foreign text fails to open instead of giving a wrong password.
 // Stored form: hexadecimal text of the 24-byte nonce followed by the sealed password.
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js'
 import { bytesToHex, bytesToUtf8, concatBytes, hexToBytes, randomBytes, utf8ToBytes } from '@noble/ciphers/utils.js'
-import { storage } from '../platform/storage'
+import { keystore, PASSWORD_KEY } from '../platform/keystore'
 
-export const PASSWORD_KEY = 'PASSWORD_KEY'
+export { PASSWORD_KEY }
 const KEY_BYTES = 32
 const NONCE_BYTES = 24
 const TAG_BYTES = 16
 const HEX = /^(?:[0-9a-f]{2})+$/
 
 function readKey(): Uint8Array | null {
-  const text = storage.get<unknown>(PASSWORD_KEY)
-  if (typeof text !== 'string' || text.length !== KEY_BYTES * 2 || !HEX.test(text)) return null
+  const text = keystore.get(PASSWORD_KEY)
+  if (text === null || text.length !== KEY_BYTES * 2 || !HEX.test(text)) return null
   return hexToBytes(text)
 }
 
@@ -23,7 +24,7 @@ function ownKey(): Uint8Array {
   const existing = readKey()
   if (existing) return existing
   const key = randomBytes(KEY_BYTES)
-  storage.set(PASSWORD_KEY, bytesToHex(key))
+  keystore.set(PASSWORD_KEY, bytesToHex(key))
   return key
 }
 

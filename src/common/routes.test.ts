@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ROUTES, TABS, ENTRY_ROUTE, findRoute } from './routes'
+import { ROUTE, ROUTES, TABS, ENTRY_ROUTE, findRoute } from './routes'
 
 // Route, title, flags (q quit, t tab, n no title bar, p pull-down off, s no scroll indicator),
 // title-bar buttons left to right.
@@ -82,5 +82,17 @@ describe('route table', () => {
     expect(TABS.map((t) => t.text)).toEqual(['我的任务', '工作台', '我的'])
     for (const tab of TABS) expect(findRoute(tab.route)?.tab).toBe(true)
     expect(TABS[1].route).toBe('pages/tabbar/workbench/workbench')
+  })
+})
+
+describe('screens of the route table', () => {
+  it('every route has its screen file and every screen file is a route', async () => {
+    const { screenLoaders } = await import('@/pages')
+    const routes = [...new Set(ROUTES.map((r) => r.route))].sort()
+    expect(Object.keys(screenLoaders).sort()).toEqual(routes)
+  })
+
+  it('every address constant opens a route of the table', () => {
+    for (const address of Object.values(ROUTE)) expect(findRoute(address), address).toBeDefined()
   })
 })

@@ -6,6 +6,7 @@ import { createPageContext, fireBackKey, firePage, fireTitleButton, parseUrl, ty
 import { log } from './log'
 import { ui } from './ui'
 import { runtime } from './runtime'
+import { storageLoaded } from './storage'
 
 export type ScreenLoader = () => Promise<Component | { default: Component }>
 
@@ -46,7 +47,8 @@ async function instantiate(url: string): Promise<OpenScreen | null> {
     ui.toast({ text: '页面不存在', background: 'rgba(255,0,0,1)', rich: true, color: '#fff' })
     return null
   }
-  const loaded = await loader()
+  // The first screen shows at once; the screens after it may read the large lists.
+  const [loaded] = await Promise.all([loader(), navState.stack.length > 0 ? storageLoaded() : undefined])
   const component = 'default' in (loaded as any) ? (loaded as any).default : loaded
   return { page: createPageContext(route, query, entry.title), entry, component: markRaw(component) }
 }

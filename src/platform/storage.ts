@@ -2,13 +2,29 @@
 // localStorage; on the phone an in-memory mirror of Capacitor Preferences, loaded once
 // at start (`loadStorage`) so reads stay synchronous, and written through in the
 // background. Values are kept as JSON text.
+//
+// The large lists (the keys given to `loadStorage` as bulk keys) live in the bulk store
+// instead (IndexedDB in the browser, files on the phone): read into memory at start
+// (every screen after the first waits for that), read synchronously from there, and written in the background one after another. A
+// write the bulk store refuses is logged; the value in memory stays good.
 import { Preferences } from '@capacitor/preferences'
 import { device } from './device'
 import { log } from './log'
+import { filesystemStore, indexedDbStore, type BulkStore } from './bulk-store'
 
 const PREFIX = 'korvel:'
 const mirror = new Map<string, string>()
 let native = false
+
+// The bulk keys, their values in memory, and the background writes still to do (null: remove).
+let bulkKeys = new Set<string>()
+let bulk: BulkStore | null = null
+const bulkMirror = new Map<string, string>()
+const bulkQueue = new Map<string, string | null>()
+let bulkWriting: Promise<void> | null = null
+// The start's read of the bulk store while it runs, and the keys written or removed meanwhile.
+let bulkLoading: Promise<void> | null = null
+const touchedWhileLoading = new Set<string>()
 
 function backend(): Storage | null {
   try {
@@ -18,7 +34,34 @@ function backend(): Storage | null {
   }
 }
 
-function writeRaw(key: string, text: string): void {
+function isBulk(key: string): boolean {
+  return bulk !== null && bulkKeys.has(key)
+}
+
+async function drainBulk(): Promise<void> {
+  // Writes follow the start's read, so the read never sees half of them.
+  await bulkLoading
+  while (bulk && bulkQueue.size > 0) {
+    const [key, text] = bulkQueue.entries().next().value!
+    bulkQueue.delete(key)
+    try {
+      if (text === null) await bulk.remove(key)
+      else await bulk.put(key, text)
+      // An older copy left in the key-value store would win at the next start.
+      kvRemove(key)
+    } catch (error) {
+      log.error('storage', `could not store ${key} in the bulk store`, error)
+    }
+  }
+  bulkWriting = null
+}
+
+function queueBulk(key: string, text: string | null): void {
+  bulkQueue.set(key, text)
+  bulkWriting ??= Promise.resolve().then(drainBulk)
+}
+
+function kvWrite(key: string, text: string): void {
   if (native) {
     mirror.set(key, text)
     void Preferences.set({ key, value: text })
@@ -32,12 +75,19 @@ function writeRaw(key: string, text: string): void {
   }
 }
 
-function readRaw(key: string): string | null {
+function kvRead(key: string): string | null {
   if (native) return mirror.get(key) ?? null
   return backend()?.getItem(PREFIX + key) ?? null
 }
 
-function allKeys(): string[] {
+function kvRemove(key: string): void {
+  if (native) {
+    if (!mirror.delete(key)) return
+    void Preferences.remove({ key })
+  } else backend()?.removeItem(PREFIX + key)
+}
+
+function kvKeys(): string[] {
   if (native) return [...mirror.keys()]
   const store = backend()
   if (!store) return []
@@ -47,6 +97,27 @@ function allKeys(): string[] {
     if (k?.startsWith(PREFIX)) keys.push(k.slice(PREFIX.length))
   }
   return keys
+}
+
+function writeRaw(key: string, text: string): void {
+  if (isBulk(key)) {
+    if (bulkLoading) touchedWhileLoading.add(key)
+    bulkMirror.set(key, text)
+    queueBulk(key, text)
+    return
+  }
+  kvWrite(key, text)
+}
+
+function readRaw(key: string): string | null {
+  if (isBulk(key)) return bulkMirror.get(key) ?? null
+  return kvRead(key)
+}
+
+function allKeys(): string[] {
+  const keys = new Set(kvKeys())
+  for (const key of bulkMirror.keys()) keys.add(key)
+  return [...keys]
 }
 
 export const storage = {
@@ -68,10 +139,12 @@ export const storage = {
     writeRaw(key, JSON.stringify(value ?? null))
   },
   remove(key: string): void {
-    if (native) {
-      mirror.delete(key)
-      void Preferences.remove({ key })
-    } else backend()?.removeItem(PREFIX + key)
+    if (isBulk(key)) {
+      if (bulkLoading) touchedWhileLoading.add(key)
+      bulkMirror.delete(key)
+      queueBulk(key, null)
+    }
+    kvRemove(key)
   },
   clear(): void {
     for (const key of allKeys()) storage.remove(key)
@@ -81,13 +154,122 @@ export const storage = {
   },
 }
 
-/** On the phone, fills the mirror from Preferences before the first screen reads it. */
-export async function loadStorage(): Promise<void> {
-  if (!device.isNative()) return
-  native = true
-  const { keys } = await Preferences.keys()
-  for (const key of keys) {
-    const { value } = await Preferences.get({ key })
-    if (value != null) mirror.set(key, value)
+/** The time the bulk store's read took, as a performance entry (for the benchmarks). */
+function markBulkRead(start: number): void {
+  try {
+    globalThis.performance?.measure?.('korvel:bulk-read', { start })
+  } catch {
+    // no performance timeline here
   }
+}
+
+export interface LoadOptions {
+  /** Keys whose values are large lists, kept in the bulk store. */
+  bulkKeys?: readonly string[]
+  /** The bulk store (default: IndexedDB in the browser, files on the phone). */
+  bulkStore?: BulkStore
+  /** Leaves the bulk store's read until `readBulkStorage` (so it does not hold up the first screen). */
+  deferBulkRead?: boolean
+}
+
+/**
+ * Fills the mirrors: on the phone the Preferences, before this resolves; then the bulk
+ * store's values, which go on loading after it (`storageLoaded` tells when they are in),
+ * so the first screen does not wait for megabytes it does not show (with `deferBulkRead`
+ * the read starts only at `readBulkStorage`). A list written or
+ * removed meanwhile keeps what was written. A value of a bulk key still in the key-value
+ * store (kept there by an earlier version, or while the bulk store could not be opened) is
+ * newer than the bulk store's: it moves there once, and its old copy goes. Without a
+ * usable bulk store the bulk keys stay in the key-value store.
+ */
+export async function loadStorage(options: LoadOptions = {}): Promise<void> {
+  if (device.isNative()) {
+    native = true
+    const { keys } = await Preferences.keys()
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key })
+      if (value != null) mirror.set(key, value)
+    }
+  }
+  if (!options.bulkKeys?.length) return
+  const store = options.bulkStore ?? (native ? filesystemStore() : indexedDbStore())
+  bulkKeys = new Set(options.bulkKeys)
+  bulk = store
+  bulkMirror.clear()
+  touchedWhileLoading.clear()
+  let open: () => void = () => {}
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  bulkLoading = gate.then(() => loadBulk(store))
+  readBulk = open
+  if (!options.deferBulkRead) open()
+}
+
+let readBulk: () => void = () => {}
+
+/** Starts the bulk store's read that `loadStorage` was told to defer (once the first screen is up). */
+export function readBulkStorage(): void {
+  readBulk()
+}
+
+async function loadBulk(store: BulkStore): Promise<void> {
+  let kept: Map<string, string>
+  const readStart = globalThis.performance?.now() ?? 0
+  try {
+    kept = await store.loadAll()
+    markBulkRead(readStart)
+  } catch (error) {
+    log.error('storage', 'bulk store not available; large lists stay in the key-value store', error)
+    // What was written meanwhile goes to the key-value store instead.
+    bulk = null
+    bulkQueue.clear()
+    for (const [key, text] of bulkMirror) kvWrite(key, text)
+    bulkMirror.clear()
+    bulkLoading = null
+    return
+  }
+  for (const [key, text] of kept) if (bulkKeys.has(key) && !touchedWhileLoading.has(key)) bulkMirror.set(key, text)
+  for (const key of bulkKeys) {
+    const old = kvRead(key)
+    if (old == null) continue
+    if (touchedWhileLoading.has(key)) {
+      kvRemove(key)
+      continue
+    }
+    bulkMirror.set(key, old)
+    try {
+      await store.put(key, old)
+    } catch (error) {
+      // Kept where it is, and read from memory meanwhile; a later start moves it.
+      log.error('storage', `could not move ${key} to the bulk store`, error)
+      continue
+    }
+    kvRemove(key)
+  }
+  touchedWhileLoading.clear()
+  bulkLoading = null
+}
+
+/** Resolves once the bulk store's values are in memory (at once when there is nothing to read). */
+export async function storageLoaded(): Promise<void> {
+  await bulkLoading
+}
+
+/** Resolves once every background write to the bulk store has ended (before a restart). */
+export async function storageWritten(): Promise<void> {
+  await bulkLoading
+  while (bulkWriting) await bulkWriting
+}
+
+/** Back to plain key-value storage with nothing in memory (tests only). */
+export function resetStorageForTests(): void {
+  native = false
+  mirror.clear()
+  bulk = null
+  bulkKeys = new Set()
+  bulkMirror.clear()
+  bulkQueue.clear()
+  bulkWriting = null
+  bulkLoading = null
+  touchedWhileLoading.clear()
+  readBulk = () => {}
 }

@@ -23,6 +23,8 @@ export const CACHE_EVENTS = {
   COMPANY: 'EVT-COMPANY-CACHE-RELOAD',
 } as const
 
+export { BULK_CACHE_KEYS } from './bulk-cache-keys'
+
 /** `type` of the company list request: "" all companies, "0" suppliers, "1" customers. */
 export type CompanyKind = '' | '0' | '1'
 

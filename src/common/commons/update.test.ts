@@ -5,7 +5,7 @@ import { UPDATE_HOST } from '../app-settings'
 import { httpTransport, type HttpRequest } from '@/platform/http'
 import { navigation } from '@/platform/navigation'
 import { transfer } from '@/platform/transfer'
-import { runtime, UnsupportedError } from '@/platform/runtime'
+import { InstallError, NOT_NEWER_TEXT, runtime, UnsupportedError } from '@/platform/runtime'
 import { device } from '@/platform/device'
 import { log } from '@/platform/log'
 import { timers } from '@/platform/timers'
@@ -196,48 +196,52 @@ describe('confirmUpdate', () => {
     expect(uiState.toast).toBeNull()
   })
 
-  it('installs a resource package with the version check on and restarts', async () => {
-    vi.spyOn(transfer, 'download').mockResolvedValue({ status: 200, filePath: '/cache/downloads/nimbra-1.2.2.wgt' })
-    vi.spyOn(transfer, 'fileDigest').mockResolvedValue(DIGEST)
-    const install = vi.spyOn(runtime, 'installResources').mockResolvedValue()
+  it('has the runtime install a resource package with its version and digest, then restarts', async () => {
+    const download = vi.spyOn(transfer, 'download')
+    const install = vi.spyOn(runtime, 'installResources').mockImplementation(async (_pkg, onProgress) => onProgress?.(64, 256))
     const restart = vi.spyOn(runtime, 'restart').mockImplementation(() => {})
-    await confirmUpdate(parseManifest(manifest({ updateType: 1, sha256: DIGEST }))!, () => {})
-    expect(install).toHaveBeenCalledWith('/cache/downloads/nimbra-1.2.2.wgt')
+    const seen: number[] = []
+    await confirmUpdate(parseManifest(manifest({ updateType: 1, sha256: DIGEST }))!, (p) => seen.push(p))
+    expect(install).toHaveBeenCalledWith({ url: PACKAGE, versionCode: 122, versionName: '1.2.2', sha256: DIGEST }, expect.any(Function))
+    expect(seen).toEqual([25])
+    expect(download).not.toHaveBeenCalled()
     expect(restart).toHaveBeenCalledTimes(1)
   })
 
   it.each([
     ['a digest mismatch', { status: 200, filePath: '/f' }, 'cd'.repeat(32), '安装包校验失败'],
     ['status 404', { status: 404, filePath: '' }, DIGEST, '下载失败[404]'],
-  ])('%s installs nothing and shows an error toast', async (_name, reply, digest, text) => {
+  ])('a full package with %s is not opened and shows an error toast', async (_name, reply, digest, text) => {
     vi.spyOn(transfer, 'download').mockResolvedValue(reply)
     vi.spyOn(transfer, 'fileDigest').mockResolvedValue(digest)
     const install = vi.spyOn(runtime, 'installPackage').mockResolvedValue()
-    const installResources = vi.spyOn(runtime, 'installResources').mockResolvedValue()
     await confirmUpdate(newer(), () => {})
-    await confirmUpdate(parseManifest(manifest({ updateType: 1, sha256: DIGEST }))!, () => {})
     expect(install).not.toHaveBeenCalled()
-    expect(installResources).not.toHaveBeenCalled()
     expect(uiState.toast?.text).toBe(text)
   })
 
-  it('a resource package the runtime refuses shows the reason and does not restart', async () => {
-    vi.spyOn(transfer, 'download').mockResolvedValue({ status: 200, filePath: '/f' })
-    vi.spyOn(runtime, 'installResources').mockRejectedValue(new Error('版本不高于当前版本'))
+  it.each([
+    ['its own refusal', new InstallError(NOT_NEWER_TEXT), NOT_NEWER_TEXT],
+    ['a plugin failure', new Error('Bundle could not be unzipped'), '安装失败'],
+  ])('a resource package the runtime rejects with %s shows it and does not restart', async (_name, error, text) => {
+    vi.spyOn(runtime, 'installResources').mockRejectedValue(error)
     const restart = vi.spyOn(runtime, 'restart').mockImplementation(() => {})
     await confirmUpdate(parseManifest(manifest({ updateType: 1 }))!, () => {})
     expect(restart).not.toHaveBeenCalled()
-    expect(uiState.toast?.text).toBe('版本不高于当前版本')
+    expect(uiState.toast?.text).toBe(text)
   })
 
   it.each([
     ['plain HTTP', manifest({ url: PACKAGE.replace('https:', 'http:') }), '下载失败'],
+    ['plain HTTP, resource package', manifest({ updateType: 1, url: PACKAGE.replace('https:', 'http:') }), '下载失败'],
     ['no address', manifest({ url: '' }), '下载失败'],
     ['an unknown update type', manifest({ updateType: 2 }), null],
   ])('a package with %s starts no download', async (_name, body, toast) => {
     const download = vi.spyOn(transfer, 'download')
+    const installResources = vi.spyOn(runtime, 'installResources')
     await confirmUpdate(parseManifest(body)!, () => {})
     expect(download).not.toHaveBeenCalled()
+    expect(installResources).not.toHaveBeenCalled()
     expect(uiState.toast?.text ?? null).toBe(toast)
   })
 
@@ -250,6 +254,15 @@ describe('confirmUpdate', () => {
     expect(transfer.download).toHaveBeenCalledWith(elsewhere, expect.any(Function), 60_000)
     expect(install).not.toHaveBeenCalled()
     expect(uiState.toast?.text).toBe('安装包校验失败')
+  })
+
+  it('a package over http on loopback (a demo update host) is downloaded and opened', async () => {
+    const local = 'http://127.0.0.1:8700/app/packages/nimbra-1.2.2.apk'
+    vi.spyOn(transfer, 'download').mockResolvedValue({ status: 200, filePath: '/f' })
+    const install = vi.spyOn(runtime, 'installPackage').mockResolvedValue()
+    await confirmUpdate(parseManifest(manifest({ url: local }))!, () => {})
+    expect(transfer.download).toHaveBeenCalledWith(local, expect.any(Function), 60_000)
+    expect(install).toHaveBeenCalledWith('/f')
   })
 
   it('on iOS opens the store page and downloads nothing; a store failure shows "检测出错:"', async () => {
@@ -277,6 +290,6 @@ describe('confirmUpdate', () => {
     expect(uiState.toast?.background).toBe('rgba(253,164,19,1)')
     vi.spyOn(device, 'isNative').mockReturnValue(false)
     await expect(runtime.installPackage('/f')).rejects.toBeInstanceOf(UnsupportedError)
-    await expect(runtime.installResources('/f')).rejects.toThrow('暂不支持')
+    await expect(runtime.installResources({ url: PACKAGE, versionCode: 122, versionName: '1.2.2', sha256: '' })).rejects.toThrow('暂不支持')
   })
 })

@@ -5,7 +5,7 @@
 import { httpTransport } from '@/platform/http'
 import { navigation } from '@/platform/navigation'
 import { transfer } from '@/platform/transfer'
-import { runtime } from '@/platform/runtime'
+import { DIGEST_FAILED_TEXT, InstallError, runtime } from '@/platform/runtime'
 import { device } from '@/platform/device'
 import { timers } from '@/platform/timers'
 import { log } from '@/platform/log'
@@ -108,7 +108,7 @@ export function manifestAddress(now: number, updateHost: string = UPDATE_HOST): 
   return updateHost.replace(/\/+$/, '') + MANIFEST_PATH + '?_=' + now
 }
 
-/** Fetches the manifest over HTTPS; rejects on a transport failure, a status other than 200 or a body that is no manifest. */
+/** Fetches the manifest over HTTPS (or http on loopback, as the demo server of `npm start`); rejects on a transport failure, a status other than 200 or a body that is no manifest. */
 export async function fetchManifest(): Promise<UpdateManifest> {
   const url = manifestAddress(timers.now())
   if (!isTrustedManifestUrl(url)) throw new Error('the update host is not an HTTPS address')
@@ -154,9 +154,16 @@ function reason(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error ?? '')
 }
 
+/** The text an install step shows: the runtime's own for its refusals, "安装失败" for the rest. */
+function installFailure(error: unknown): UpdateFailure {
+  if (error instanceof InstallError) return new UpdateFailure(error.message)
+  log.debug('update', 'install failed:', reason(error))
+  return new UpdateFailure('安装失败')
+}
+
 /**
- * Downloads the manifest's package and, when the manifest carries a digest, checks the
- * file against it before anyone opens it. Resolves with the downloaded file.
+ * Downloads the manifest's full package and, when the manifest carries a digest, checks
+ * the file against it before anyone opens it. Resolves with the downloaded file.
  */
 async function downloadPackage(manifest: UpdateManifest, onProgress: (percent: number) => void): Promise<string> {
   let percent = 0
@@ -182,28 +189,35 @@ async function downloadPackage(manifest: UpdateManifest, onProgress: (percent: n
     } catch (error) {
       log.debug('update', 'package digest failed:', reason(error))
     }
-    if (digest.toLowerCase() !== manifest.sha256.toLowerCase()) throw new UpdateFailure('安装包校验失败')
+    if (digest.toLowerCase() !== manifest.sha256.toLowerCase()) throw new UpdateFailure(DIGEST_FAILED_TEXT)
   }
   return reply.filePath
 }
 
-/** The full package: download, then hand it to the system installer. */
+/** The full package: download, check, then hand it to the system installer. */
 export async function UpdateOfApk(manifest: UpdateManifest, onProgress: (percent: number) => void): Promise<void> {
   const file = await downloadPackage(manifest, onProgress)
   try {
     await runtime.installPackage(file)
   } catch (error) {
-    throw new UpdateFailure(reason(error) || '安装失败')
+    throw installFailure(error)
   }
 }
 
-/** The resource package: download, install with the runtime's version check on, then restart. */
+/**
+ * The resource package: the runtime downloads and checks it, refuses one that is not newer
+ * than the installed version, and sets it for the next start; then the app restarts.
+ */
 export async function UpdateOfWgt(manifest: UpdateManifest, onProgress: (percent: number) => void): Promise<void> {
-  const file = await downloadPackage(manifest, onProgress)
+  let percent = 0
+  const pkg = { url: manifest.url, versionCode: manifest.code ?? 0, versionName: manifest.version, sha256: manifest.sha256 }
   try {
-    await runtime.installResources(file)
+    await runtime.installResources(pkg, (loaded, total) => {
+      percent = progressPercent(loaded, total, percent)
+      onProgress(percent)
+    })
   } catch (error) {
-    throw new UpdateFailure(reason(error) || '安装失败')
+    throw installFailure(error)
   }
   runtime.restart()
 }

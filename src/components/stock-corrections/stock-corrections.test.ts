@@ -78,3 +78,21 @@ describe('the loss/overflow of a task screen', () => {
     expect(done).toEqual([])
   })
 })
+
+describe('a screen’s own refusal of the target seat', () => {
+  it('shows the refusal and sends nothing', async () => {
+    logIn()
+    const server = fakeServer({ 'rest/stockAdjustment/stockMove': () => ok(null) })
+    const outside = { ...SEAT, warehouse: { id: 12, name: '二号仓库' } }
+    const options = { ...QUICK_MOVE, refuseSeat: (_lines: StockDetail[], seat: typeof SEAT) => (String(seat.warehouse.id) === '1' ? null : '不能选择该库位') }
+    const { wrapper, handle, done } = host(StockMoveDialog, options)
+    handle.value.open([LINE])
+    await flushPromises()
+    wrapper.findComponent({ name: 'qv-picker-seat' }).vm.$emit('select', outside)
+    await wrapper.find('[data-action="confirm"]').trigger('click')
+    await flushPromises()
+    expect(uiState.toast?.text).toBe('不能选择该库位')
+    expect(server.requests('rest/stockAdjustment/stockMove')).toHaveLength(0)
+    expect(done).toEqual([])
+  })
+})

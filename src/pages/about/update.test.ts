@@ -5,7 +5,7 @@ import { mountScreen } from '@/test-utils/screen'
 import { $consts } from '@/common/consts'
 import { httpTransport } from '@/platform/http'
 import { transfer, type DownloadReply, type ProgressListener } from '@/platform/transfer'
-import { runtime } from '@/platform/runtime'
+import { InstallError, NOT_NEWER_TEXT, runtime } from '@/platform/runtime'
 import { device } from '@/platform/device'
 import { navigation } from '@/platform/navigation'
 import { log } from '@/platform/log'
@@ -178,6 +178,26 @@ describe('update screen download', () => {
     await download.finish({ status: 200, filePath: '/f' })
     expect(install).not.toHaveBeenCalled()
     expect(uiState.toast?.text).toBe('安装包校验失败')
+    expect(buttons(wrapper)).toEqual(['点击开始更新', '暂不更新'])
+  })
+})
+
+describe('update screen resource package', () => {
+  it.each([
+    ['refuses it as not newer', new InstallError(NOT_NEWER_TEXT), NOT_NEWER_TEXT],
+    ['fails', new Error('Failed to unzip bundle.'), '安装失败'],
+  ])('when the runtime %s, the start button comes back and nothing restarts', async (_name, error, text) => {
+    publish(manifest({ updateType: 1 }))
+    vi.spyOn(runtime, 'installResources').mockImplementation(async (_pkg, onProgress) => {
+      onProgress?.(10, 40)
+      throw error
+    })
+    const restart = vi.spyOn(runtime, 'restart').mockImplementation(() => {})
+    const { wrapper } = await open()
+    await wrapper.find('.update-start').trigger('click')
+    await flushPromises()
+    expect(uiState.toast?.text).toBe(text)
+    expect(restart).not.toHaveBeenCalled()
     expect(buttons(wrapper)).toEqual(['点击开始更新', '暂不更新'])
   })
 })

@@ -254,17 +254,19 @@ describe('scanning', () => {
     return fake
   }
 
-  it('asks first in the dark dialog; "取消" sends nothing', async () => {
-    scannerReading(['DNA1'])
+  it('asks first in the dark dialog; "取消" sends nothing and ends the run', async () => {
+    const scanner = scannerReading(['DNA1', 'DNA2'])
     const opened = await openPicking(ITEM, { [FINISH]: () => ok(null) })
     await opened.screen.titleButton('scan')
     await flushPromises()
     const body = document.querySelector('[data-testid="scan-confirm"]')!.textContent!
     expect(body).toContain('DNA: DNA1')
     expect(body).toContain('雅士白抛釉砖（出库项）')
+    ;(document.querySelector('[data-input="continuous"]') as HTMLInputElement).click()
     ;(document.querySelector('.qv-dialog [data-action="cancel"]') as HTMLElement).click()
     await flushPromises()
     expect(opened.server.requests(FINISH)).toHaveLength(0)
+    expect(scanner.scan).toHaveBeenCalledTimes(1)
   })
 
   it('with auto-confirm and continuous scan takes each good code at once and stops at an unknown one', async () => {
@@ -307,6 +309,16 @@ describe('need change and state', () => {
     await flushPromises()
     expect(Object.fromEntries(opened.server.queries(NEED)[0]!)).toMatchObject({ stockOutItemId: '8001', newNum: '12', newAuxiNum: '12' })
     expect(uiState.toast?.text).toBe('申请成功')
+  })
+
+  it('a second tap on the state label while its change is out sends nothing', async () => {
+    const held = heldReply<unknown>()
+    const opened = await openPicking(ITEM, { [STATE]: () => held.reply })
+    await rows(opened)[0]!.find('[data-testid="pick-state"]').trigger('click')
+    await rows(opened)[0]!.find('[data-testid="pick-state"]').trigger('click')
+    held.release(ok(null))
+    await flushPromises()
+    expect(opened.server.requests(STATE)).toHaveLength(1)
   })
 
   it.each([
