@@ -266,3 +266,8 @@ export function appPerScenario(options: { login?: boolean } = {}): Scene {
 export async function goBack(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).__e2e.navigation.backKey())
 }
+
+/** The open dialog with this title. */
+export function dialogTitled(page: Page, title: string) {
+  return page.locator('.qv-dialog:visible', { has: page.locator('.qv-dialog-title', { hasText: title }) })
+}

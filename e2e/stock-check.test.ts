@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topScreen } from './harness'
-import { answerModal, appPerScenario, scanCode, tapTitleButton, toast, WORKBENCH } from './steps'
+import { answerModal, appPerScenario, dialogTitled, scanCode, tapTitleButton, toast, WORKBENCH } from './steps'
 
 const CHECKS = 'pages/workbench/stock-check/index'
 const SEATS = 'pages/workbench/stock-check/seats'
@@ -12,7 +12,6 @@ const DETAIL = 'pages/workbench/stock-check/seats-detail'
 const PRODUCT_PICKER = 'pages/common/picker-product'
 const SOON = { timeout: 10_000 }
 
-const dialog = (page: Page, title: string) => page.locator('.qv-dialog:visible').filter({ has: page.locator('.qv-dialog-title', { hasText: title }) })
 
 async function openCheck(page: Page, checkSn: string): Promise<void> {
   await topScreen(page, WORKBENCH).getByText('库存盘点', { exact: true }).click()
@@ -44,7 +43,7 @@ describe('stocktaking', () => {
 
     await detail.getByTestId('scan-piece').click()
     await scanCode(page, piece.dna)
-    const count = dialog(page, '库存盘点')
+    const count = dialogTitled(page, '库存盘点')
     await expect.poll(() => count.getByPlaceholder('修改数量').inputValue(), SOON).toBe(String(piece.totalNum))
     await count.getByPlaceholder('修改数量').fill('2.5')
     await count.getByRole('button', { name: '确认' }).click()
@@ -67,7 +66,7 @@ describe('stocktaking', () => {
     await detail.getByRole('button', { name: '点击开始盘点' }).click()
     await detail.getByTestId('add-line').click()
 
-    const append = dialog(page, '新增盘点明细')
+    const append = dialogTitled(page, '新增盘点明细')
     await append.getByText('请选择商品').click()
     const picker = topScreen(page, PRODUCT_PICKER)
     await picker.getByPlaceholder('输入商品关键字').fill('潘多拉')
@@ -81,13 +80,13 @@ describe('stocktaking', () => {
     expect(appended.map((d) => d.pcId !== null && d.supplierId !== null)).toEqual([true, true])
 
     await detail.getByTestId('line-count').first().click()
-    const correct = dialog(page, '修改盘点明细')
+    const correct = dialogTitled(page, '修改盘点明细')
     await correct.getByPlaceholder('修改数量').fill('5')
     await correct.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => detail.getByTestId('line-count').allInnerTexts(), SOON).toEqual(['5片', '2片'])
 
     await detail.getByText('切换', { exact: true }).click()
-    const change = dialog(page, '切换盘点库位')
+    const change = dialogTitled(page, '切换盘点库位')
     await change.locator('[data-role="scan"]').click()
     await scanCode(page, 'KW3070')
     await change.getByText('二号仓库成品区CP07').waitFor(SOON)
@@ -119,7 +118,7 @@ describe('stocktaking', () => {
     await detail.getByTestId('line-count').first().waitFor(SOON)
     await scene.controls.failNext({ path: 'rest/check/correctionUpdate', kind: 'fail', message: '数据库忙，请稍后再试' })
     await detail.getByTestId('line-count').first().click()
-    const correct = dialog(page, '修改盘点明细')
+    const correct = dialogTitled(page, '修改盘点明细')
     await correct.getByPlaceholder('批号').fill('NEW-01')
     await correct.getByPlaceholder('修改数量').fill('9')
     await correct.getByRole('button', { name: '确认' }).click()

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { STOCK_SEVEN_ID } from '../server/seed'
 import { topScreen } from './harness'
-import { answerModal, appPerScenario, freshLogin, openWorkbenchFunction, quickEntry, scanCode, tapTitleButton, toast, WORKBENCH } from './steps'
+import { answerModal, appPerScenario, dialogTitled, freshLogin, openWorkbenchFunction, quickEntry, scanCode, tapTitleButton, toast, WORKBENCH } from './steps'
 
 const STOCK = 'pages/workbench/stock-detail/stock-detail'
 const DNA_LOGS = 'pages/workbench/stock-detail/dna-logs'
@@ -19,7 +19,7 @@ describe('stock inquiry and adjustment', () => {
 
   const screen = () => topScreen(scene.page, STOCK)
   const line = (dna: string) => screen().locator('[data-testid="stock-line"]', { hasText: dna })
-  const dialog = (title: string) => scene.page.locator('.qv-dialog:visible', { has: scene.page.locator('.qv-dialog-title', { hasText: title }) })
+  const dialog = (title: string) => dialogTitled(scene.page, title)
 
   async function scanSeat(code: string): Promise<void> {
     await tapTitleButton(scene.page, STOCK, 'scan')

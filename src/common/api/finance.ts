@@ -3,6 +3,7 @@
 // figure stays exactly as the server sent it (text or number).
 import { URI } from '../consts'
 import { $http, type Params } from '../http'
+import { isRecord, text, type Fields } from './fields'
 import type {
   CompanyBalance,
   CompanyBalanceQuery,
@@ -27,15 +28,7 @@ import type {
   StatementLine,
 } from '../types'
 
-type Row = Record<string, unknown>
-
-function isRow(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
+type Row = Fields
 
 function id(value: unknown): Id | null {
   return typeof value === 'number' || typeof value === 'string' ? value : null
@@ -53,7 +46,7 @@ export function moneyText(value: Money | null | undefined): string {
 
 function rows<T>(list: unknown, parse: (row: Row) => T | null): T[] {
   if (!Array.isArray(list)) return []
-  return list.filter(isRow).map(parse).filter((row): row is T => row !== null)
+  return list.filter(isRecord).map(parse).filter((row): row is T => row !== null)
 }
 
 export function parseCompanyTags(data: unknown): CompanyTag[] | null {
@@ -94,7 +87,7 @@ export function parseCompanyBalance(row: Row): CompanyBalance | null {
 
 /** The balances reply's `data`; null when it holds no `details` list. */
 export function parseBalanceSummary(data: unknown): CompanyBalanceSummary | null {
-  if (!isRow(data) || !Array.isArray(data.details)) return null
+  if (!isRecord(data) || !Array.isArray(data.details)) return null
   return {
     details: rows(data.details, parseCompanyBalance),
     totalReceivableAccount: money(data.totalReceivableAccount),
@@ -140,12 +133,12 @@ export function parseStatement(row: Row): Statement {
 
 /** A statement carried in a screen address; null when it is not a record. */
 export function parseStatementRecord(value: unknown): Statement | null {
-  return isRow(value) ? parseStatement(value) : null
+  return isRecord(value) ? parseStatement(value) : null
 }
 
 /** A company row carried in a screen address; null when it is not one. */
 export function parseCompanyBalanceRecord(value: unknown): CompanyBalance | null {
-  return isRow(value) ? parseCompanyBalance(value) : null
+  return isRecord(value) ? parseCompanyBalance(value) : null
 }
 
 function parseStatementLine(row: Row): StatementLine {
@@ -159,7 +152,7 @@ function parseStatementLine(row: Row): StatementLine {
 }
 
 export function parseStatementDetails(data: unknown): StatementDetails | null {
-  if (!isRow(data)) return null
+  if (!isRecord(data)) return null
   return { details: rows(data.details, parseStatementLine) }
 }
 
@@ -176,7 +169,7 @@ export interface ReplyHandlers<T> {
 export function fetchParsed<T>(path: string, params: Params, parse: (data: unknown) => T | null, handlers: ReplyHandlers<T>): void {
   $http.get(path, params, {
     success(body) {
-      const reply = isRow(body) ? body : null
+      const reply = isRecord(body) ? body : null
       const parsed = reply?.success === true ? parse(reply.data) : null
       if (parsed !== null) handlers.done?.(parsed)
       else handlers.failed?.()
@@ -216,7 +209,7 @@ export function fetchStatementDetails(statementId: Id, handlers: ReplyHandlers<S
 // The day's reconciliation.
 
 export function parseDailySummary(data: unknown): DailySummary | null {
-  if (!isRow(data)) return null
+  if (!isRecord(data)) return null
   return { totalShouldPayMoney: money(data.totalShouldPayMoney), totalDetailShouldPayMoney: money(data.totalDetailShouldPayMoney) }
 }
 
@@ -226,7 +219,7 @@ function parseGroupRow(row: Row): DailyGroupRow {
 
 /** Group rows of the main business: the `details` of `data`. */
 export function parseDailyGroups(data: unknown): DailyGroupRow[] | null {
-  return isRow(data) && Array.isArray(data.details) ? rows(data.details, parseGroupRow) : null
+  return isRecord(data) && Array.isArray(data.details) ? rows(data.details, parseGroupRow) : null
 }
 
 /** Group rows of other income and expenses: `data` itself. */
@@ -243,7 +236,7 @@ export function parseAccounts(data: unknown): SettlementAccount[] | null {
 }
 
 export function parseBusinessRows(data: unknown): DailyBusinessEntry[] | null {
-  if (!isRow(data)) return null
+  if (!isRecord(data)) return null
   return rows(data.details, (row) => ({
     id: id(row.id) ?? '',
     bisSn: text(row.bisSn),
@@ -255,7 +248,7 @@ export function parseBusinessRows(data: unknown): DailyBusinessEntry[] | null {
 }
 
 export function parseFlowRows(data: unknown): DailyFlowEntry[] | null {
-  if (!isRow(data)) return null
+  if (!isRecord(data)) return null
   return rows(data.details, (row) => ({
     id: id(row.id) ?? '',
     tag: text(row.tag),
@@ -270,7 +263,7 @@ export function parseFlowRows(data: unknown): DailyFlowEntry[] | null {
 }
 
 function firstRecord(list: unknown): Row | null {
-  return Array.isArray(list) && isRow(list[0]) ? list[0] : null
+  return Array.isArray(list) && isRecord(list[0]) ? list[0] : null
 }
 
 function parseOtherBill(row: Row): OtherBill {
@@ -290,7 +283,7 @@ function parseOtherBill(row: Row): OtherBill {
 }
 
 export function parseOtherBillPage(data: unknown): OtherBillPage | null {
-  if (!isRow(data)) return null
+  if (!isRecord(data)) return null
   const first = firstRecord(data.footer)
   return {
     rows: rows(data.rows, parseOtherBill),
@@ -329,7 +322,7 @@ function parseOtherDetailRow(row: Row): OtherDetailRow {
 }
 
 export function parseOtherDetailPage(data: unknown): OtherDetailPage | null {
-  if (!isRow(data)) return null
+  if (!isRecord(data)) return null
   const first = firstRecord(data.totalMoney)
   return {
     rows: rows(data.rows, parseOtherDetailRow),
@@ -339,7 +332,7 @@ export function parseOtherDetailPage(data: unknown): OtherDetailPage | null {
 
 /** A day's query carried in a screen address; null when it is not one. */
 export function parseDailyQuery(value: unknown): DailyQuery | null {
-  if (!isRow(value)) return null
+  if (!isRecord(value)) return null
   const query: DailyQuery = {
     type: Number(value.type),
     queryDay: text(value.queryDay),

@@ -1,5 +1,6 @@
 // Shipping: ship bills and their lines. Replies are read here; screens get named records.
 import type { Id } from '../types'
+import { code, isRecord, listOf, text } from './fields'
 
 /** One ship bill as the list gives it; the whole record travels to the detail screen. */
 export interface ShipBill {
@@ -29,10 +30,6 @@ export interface ShipBillLine {
   packageShipTime: string
 }
 
-type Fields = Record<string, unknown>
-const isRecord = (value: unknown): value is Fields => !!value && typeof value === 'object' && !Array.isArray(value)
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
-const code = (value: unknown): number => (value === null || value === undefined || value === '' ? NaN : Number(value))
 
 export function parseShipBill(value: unknown): ShipBill | null {
   if (!isRecord(value)) return null
@@ -71,5 +68,5 @@ export function parseShipBillLine(value: unknown): ShipBillLine | null {
 /** The lines of a bill; null when the reply carries no list. */
 export function parseShipBillLines(data: unknown): ShipBillLine[] | null {
   if (!Array.isArray(data)) return null
-  return data.map(parseShipBillLine).filter((line): line is ShipBillLine => line !== null)
+  return listOf(data, parseShipBillLine)
 }

@@ -3,6 +3,7 @@
 import { $http, type Params } from '../http'
 import { URI } from '../consts'
 import type { Id } from '../types'
+import { code, isRecord, listOf, text } from './fields'
 
 /** One open stock check. The whole record travels to the seats screen. */
 export interface StockCheck {
@@ -59,18 +60,7 @@ export interface CheckDetail {
   stockCheckResult: number | null
 }
 
-type Fields = Record<string, unknown>
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
-const isRecord = (value: unknown): value is Fields => !!value && typeof value === 'object' && !Array.isArray(value)
 const isId = (value: unknown): value is Id => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
-/** A code sent as a number or as its text; NaN when absent. */
-const code = (value: unknown): number => (value === null || value === undefined || value === '' ? NaN : Number(value))
-
-function listOf<T>(data: unknown, parse: (value: unknown) => T | null): T[] {
-  if (!Array.isArray(data)) return []
-  return data.map(parse).filter((value): value is T => value !== null)
-}
 
 export function parseStockCheck(value: unknown): StockCheck | null {
   if (!isRecord(value) || !isId(value.id)) return null

@@ -1,9 +1,6 @@
 // Stock-in orders, their lines and the put-away task's line, read from the server's replies.
 import type { Figure, Id } from '../types'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from './fields'
 
 function hasId(value: Record<string, unknown>): boolean {
   return (typeof value.id === 'number' || typeof value.id === 'string') && value.id !== ''

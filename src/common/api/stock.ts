@@ -5,10 +5,7 @@ import type { ApiResult, Figure, Id, StockDetail } from '../types'
 import { decOrZero, gt, toText } from '../decimal'
 import { $http, type CallbackRecord } from '../http'
 import { URI } from '../consts'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord, listOf, text } from './fields'
 
 function hasId(value: Record<string, unknown>): boolean {
   return (typeof value.id === 'number' || typeof value.id === 'string') && value.id !== ''
@@ -21,8 +18,7 @@ export function parseStockDetail(value: unknown): StockDetail | null {
 }
 
 export function parseStockDetails(value: unknown): StockDetail[] {
-  if (!Array.isArray(value)) return []
-  return value.map(parseStockDetail).filter((line): line is StockDetail => line !== null)
+  return listOf(value, parseStockDetail)
 }
 
 /** 0, "0", null, absent or "" is a free line; any other value locks it. */
@@ -96,7 +92,6 @@ export interface DnaLog {
 
 export function parseDnaLog(value: unknown): DnaLog | null {
   if (!isRecord(value)) return null
-  const text = (field: unknown) => (field === null || field === undefined ? '' : String(field))
   return {
     id: hasId(value) ? (value.id as Id) : undefined,
     operateName: text(value.operateName),

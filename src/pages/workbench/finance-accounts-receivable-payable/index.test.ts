@@ -43,7 +43,7 @@ async function tapText(wrapper: VueWrapper<any>, selector: string, text: string)
   await target.trigger('click')
   await flushPromises()
 }
-const tapSide = (wrapper: VueWrapper<any>, text: string) => tapText(wrapper, '.finance-rp-side', text)
+const tapSide = (wrapper: VueWrapper<any>, text: string) => tapText(wrapper, '.finance-tab', text)
 const tapButton = (wrapper: VueWrapper<any>, text: string) => tapText(wrapper, 'button', text)
 
 describe('slices of ten', () => {

@@ -1,0 +1,25 @@
+// What the reply readers of the api modules start from: a record, a text, a code and a
+// list read line by line. A reply enters as `unknown`; nothing here trusts its shape.
+
+export type Fields = Record<string, unknown>
+
+/** A JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A field as text; '' when absent or null. */
+export function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+/** A code sent as a number or as its text; NaN when absent. */
+export function code(value: unknown): number {
+  return value === null || value === undefined || value === '' ? NaN : Number(value)
+}
+
+/** The entries of a list that read, each by `parse`; [] for anything that is not a list. */
+export function listOf<T>(data: unknown, parse: (value: unknown) => T | null): T[] {
+  if (!Array.isArray(data)) return []
+  return data.map(parse).filter((value): value is T => value !== null)
+}
