@@ -61,6 +61,9 @@ describe('product search over the joined fields', () => {
     ['the last field', 'm-9', [2]],
     ['a number field, and a row without a name', '42', [3]],
     ['no match', 'nothing', []],
+    ['a product matching twice is listed once, in list order', 'e', [1, 2]],
+    ['never a text spanning two products', '800a glue', []],
+    ['a text holding a NUL', '\u0000', []],
     ['an empty text gives nothing', '', []],
   ])('%s', (_case, text, ids) => {
     expect(searchProducts(rows, text).map((p) => p.id)).toEqual(ids)
