@@ -79,22 +79,66 @@ function rowAt(starts: Int32Array, at: number, from: number): number {
   return low
 }
 
-/** As `searchProducts`, over an index: the same products in the same order. */
-export function searchIndex(index: ProductIndex, text: string): ProductRow[] {
-  if (!text) return []
-  const wanted = text.toLowerCase()
-  const found: ProductRow[] = []
-  const { rows, texts, joined, starts } = index
+/** The numbers (positions in the index) of the products whose text holds `wanted`. */
+function sweep(index: ProductIndex, wanted: string): number[] {
+  const { texts, joined, starts } = index
+  const found: number[] = []
   if (wanted.includes(ROW_END)) {
-    for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(wanted)) found.push(rows[i]!)
+    for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(wanted)) found.push(i)
     return found
   }
   let row = 0
   for (let at = joined.indexOf(wanted); at !== -1; ) {
     row = rowAt(starts, at, row)
-    found.push(rows[row]!)
+    found.push(row)
     if (++row >= starts.length) break
     at = joined.indexOf(wanted, starts[row]!)
   }
   return found
+}
+
+/** As `searchProducts`, over an index: the same products in the same order. */
+export function searchIndex(index: ProductIndex, text: string): ProductRow[] {
+  if (!text) return []
+  return sweep(index, text.toLowerCase()).map((i) => index.rows[i]!)
+}
+
+interface Found {
+  numbers: number[]
+  rows: ProductRow[]
+}
+
+const KEPT_SEARCHES = 16
+
+/**
+ * `searchIndex` for one index that keeps its last searches: a text met again (a key taken
+ * back) is answered from them, and a text holding a kept one (one more key) looks only
+ * among that one's products.
+ */
+export function productSearcher(index: ProductIndex): (text: string) => ProductRow[] {
+  const kept = new Map<string, Found>()
+  return (text) => {
+    if (!text) return []
+    const wanted = text.toLowerCase()
+    let found = kept.get(wanted)
+    if (found) {
+      // The latest is kept longest.
+      kept.delete(wanted)
+      kept.set(wanted, found)
+      return found.rows
+    }
+    let within: Found | undefined
+    for (const [earlier, result] of kept) {
+      if (wanted.includes(earlier) && (!within || result.numbers.length < within.numbers.length)) within = result
+    }
+    let numbers: number[]
+    if (within) {
+      numbers = []
+      for (const i of within.numbers) if (index.texts[i]!.includes(wanted)) numbers.push(i)
+    } else numbers = sweep(index, wanted)
+    found = { numbers, rows: numbers.map((i) => index.rows[i]!) }
+    kept.set(wanted, found)
+    if (kept.size > KEPT_SEARCHES) kept.delete(kept.keys().next().value!)
+    return found.rows
+  }
 }
