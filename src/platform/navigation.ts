@@ -7,6 +7,7 @@ import { log } from './log'
 import { ui } from './ui'
 import { runtime } from './runtime'
 import { storageLoaded } from './storage'
+import { loadPullRefresh } from './pull-refresh'
 
 export type ScreenLoader = () => Promise<Component | { default: Component }>
 
@@ -48,7 +49,11 @@ async function instantiate(url: string): Promise<OpenScreen | null> {
     return null
   }
   // The first screen shows at once; the screens after it may read the large lists.
-  const [loaded] = await Promise.all([loader(), navState.stack.length > 0 ? storageLoaded() : undefined])
+  const [loaded] = await Promise.all([
+    loader(),
+    navState.stack.length > 0 ? storageLoaded() : undefined,
+    entry.pullDownOff ? undefined : loadPullRefresh(),
+  ])
   const component = 'default' in (loaded as any) ? (loaded as any).default : loaded
   return { page: createPageContext(route, query, entry.title), entry, component: markRaw(component) }
 }
