@@ -29,7 +29,7 @@ export const APP_DESCRIPTION = 'KorvelERP同步APP管理端'
 export const ENTRY_ROUTE = 'pages/welcome/welcome'
 
 export const ROUTES: readonly RouteEntry[] = [
-  { route: 'pages/welcome/welcome', title: '欢迎', quit: true, noTitleBar: true, pullDownOff: true },
+  { route: 'pages/welcome/welcome', title: '欢迎', quit: true, noTitleBar: true },
   { route: 'pages/common/picker-seat', title: '选择位置', buttons: [{ action: 'scan', glyph: '\ue612', width: 40 }, { action: 'refresh', glyph: '\ue565', width: 40 }] },
   { route: 'pages/common/picker-company', title: '选择公司', buttons: [{ action: 'refresh', glyph: '\ue565', width: 40 }] },
   { route: 'pages/common/picker-product', title: '选择商品', buttons: [{ action: 'scan', glyph: '\ue612', width: 40 }, { action: 'refresh', glyph: '\ue565', width: 40 }] },

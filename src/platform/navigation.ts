@@ -48,11 +48,14 @@ async function instantiate(url: string): Promise<OpenScreen | null> {
     ui.toast({ text: '页面不存在', background: 'rgba(255,0,0,1)', rich: true, color: '#fff' })
     return null
   }
-  // The first screen shows at once; the screens after it may read the large lists.
+  // The first screen shows at once; the screens after it may read the large lists, and
+  // sit in the pull-down frame where they allow the gesture (the entry screen registers no
+  // handler, so it goes without the frame rather than wait for it).
+  const later = navState.stack.length > 0
   const [loaded] = await Promise.all([
     loader(),
-    navState.stack.length > 0 ? storageLoaded() : undefined,
-    entry.pullDownOff ? undefined : loadPullRefresh(),
+    later ? storageLoaded() : undefined,
+    later && !entry.pullDownOff ? loadPullRefresh() : undefined,
   ])
   const component = 'default' in (loaded as any) ? (loaded as any).default : loaded
   return { page: createPageContext(route, query, entry.title), entry, component: markRaw(component) }

@@ -1,5 +1,5 @@
-// The pull-down frame of the screens that allow the gesture. The entry screens do not, so
-// Vant's pull-refresh is loaded with the first screen that does (before it is drawn).
+// The pull-down frame of the screens that allow the gesture. Vant's pull-refresh is loaded
+// with the first screen after the entry screen that allows it (before that one is drawn).
 import { markRaw, type Component } from 'vue'
 
 let frame: Component | null = null
