@@ -7,7 +7,7 @@
 // instead (IndexedDB in the browser, files on the phone): read into memory at start
 // (every screen after the first waits for that), read synchronously from there, and written in the background one after another. A
 // write the bulk store refuses is logged; the value in memory stays good.
-import { Preferences } from '@capacitor/preferences'
+import type { PreferencesPlugin } from '@capacitor/preferences'
 import { device } from './device'
 import { log } from './log'
 import { filesystemStore, indexedDbStore, type BulkStore } from './bulk-store'
@@ -15,6 +15,8 @@ import { filesystemStore, indexedDbStore, type BulkStore } from './bulk-store'
 const PREFIX = 'korvel:'
 const mirror = new Map<string, string>()
 let native = false
+// On the phone, loaded by `loadStorage` before any read or write.
+let Preferences: PreferencesPlugin
 
 // The bulk keys, their values in memory, and the background writes still to do (null: remove).
 let bulkKeys = new Set<string>()
@@ -185,6 +187,7 @@ export interface LoadOptions {
 export async function loadStorage(options: LoadOptions = {}): Promise<void> {
   if (device.isNative()) {
     native = true
+    Preferences = (await import('@capacitor/preferences')).Preferences
     const { keys } = await Preferences.keys()
     for (const key of keys) {
       const { value } = await Preferences.get({ key })
