@@ -7,7 +7,7 @@ import { log } from './log'
 import { ui } from './ui'
 import { runtime } from './runtime'
 import { storageLoaded } from './storage'
-import { loadPullRefresh } from './pull-refresh'
+import { pullRefreshPart, tabBarPart } from './frame-parts'
 
 export type ScreenLoader = () => Promise<Component | { default: Component }>
 
@@ -50,12 +50,14 @@ async function instantiate(url: string): Promise<OpenScreen | null> {
   }
   // The first screen shows at once; the screens after it may read the large lists, and
   // sit in the pull-down frame where they allow the gesture (the entry screen registers no
-  // handler, so it goes without the frame rather than wait for it).
+  // handler, so it goes without the frame rather than wait for it), above the tab bar if
+  // they are tabs.
   const later = navState.stack.length > 0
   const [loaded] = await Promise.all([
     loader(),
     later ? storageLoaded() : undefined,
-    later && !entry.pullDownOff ? loadPullRefresh() : undefined,
+    later && !entry.pullDownOff ? pullRefreshPart.load() : undefined,
+    entry.tab ? tabBarPart.load() : undefined,
   ])
   const component = 'default' in (loaded as any) ? (loaded as any).default : loaded
   return { page: createPageContext(route, query, entry.title), entry, component: markRaw(component) }
