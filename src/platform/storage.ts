@@ -10,7 +10,7 @@
 import type { PreferencesPlugin } from '@capacitor/preferences'
 import { device } from './device'
 import { log } from './log'
-import { filesystemStore, indexedDbStore, type BulkStore } from './bulk-store'
+import type { BulkStore } from './bulk-store'
 
 const PREFIX = 'korvel:'
 const mirror = new Map<string, string>()
@@ -195,7 +195,7 @@ export async function loadStorage(options: LoadOptions = {}): Promise<void> {
     }
   }
   if (!options.bulkKeys?.length) return
-  const store = options.bulkStore ?? (native ? filesystemStore() : indexedDbStore())
+  const store = options.bulkStore ?? defaultBulkStore(native)
   bulkKeys = new Set(options.bulkKeys)
   bulk = store
   bulkMirror.clear()
@@ -208,6 +208,16 @@ export async function loadStorage(options: LoadOptions = {}): Promise<void> {
 }
 
 let readBulk: () => void = () => {}
+
+/** IndexedDB in the browser, files on the phone; its code loads at the first use (after the first screen). */
+function defaultBulkStore(onPhone: boolean): BulkStore {
+  const store = import('./bulk-store').then((module) => (onPhone ? module.filesystemStore() : module.indexedDbStore()))
+  return {
+    loadAll: async () => (await store).loadAll(),
+    put: async (key, text) => (await store).put(key, text),
+    remove: async (key) => (await store).remove(key),
+  }
+}
 
 /** Starts the bulk store's read that `loadStorage` was told to defer (once the first screen is up). */
 export function readBulkStorage(): void {
