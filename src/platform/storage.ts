@@ -211,11 +211,13 @@ let readBulk: () => void = () => {}
 
 /** IndexedDB in the browser, files on the phone; its code loads at the first use (after the first screen). */
 function defaultBulkStore(onPhone: boolean): BulkStore {
-  const store = import('./bulk-store').then((module) => (onPhone ? module.filesystemStore() : module.indexedDbStore()))
+  let loading: Promise<BulkStore> | null = null
+  const store = () =>
+    (loading ??= import('./bulk-store').then((module) => (onPhone ? module.filesystemStore() : module.indexedDbStore())))
   return {
-    loadAll: async () => (await store).loadAll(),
-    put: async (key, text) => (await store).put(key, text),
-    remove: async (key) => (await store).remove(key),
+    loadAll: async () => (await store()).loadAll(),
+    put: async (key, text) => (await store()).put(key, text),
+    remove: async (key) => (await store()).remove(key),
   }
 }
 
