@@ -11,6 +11,18 @@ import { installBackKey, installAppLifecycle } from './platform/lifecycle'
 import { installDefaultScanner } from './platform/scanner-install'
 import { bus } from './platform/events'
 
+/** Runs `fn` once, after the next frame has been drawn or within 200 ms. */
+function afterFirstFrame(fn: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  requestAnimationFrame(() => setTimeout(once, 0))
+  setTimeout(once, 200)
+}
+
 async function start(): Promise<void> {
   await loadStorage({ bulkKeys: BULK_CACHE_KEYS, deferBulkRead: true })
   await loadKeystore()
@@ -23,18 +35,16 @@ async function start(): Promise<void> {
   // Browser-scenario builds let the scenarios reach the screen stack and the bus.
   if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { __e2e: { navigation, bus } })
   await navigation.start()
-  // The global context (with the task feed, caches and update check) loads after the first
-  // screen, so that screen's chunk holds only what it uses.
-  const later = (globalThis.requestIdleCallback as ((fn: () => void) => void) | undefined) ?? ((fn: () => void) => setTimeout(fn, 0))
-  later(() => {
+  // Once the first screen has been drawn (or soon after in any case: a page started hidden
+  // draws no frame), the global context (with the task feed, caches and update check)
+  // loads, so that its fetch does not hold up the first frame, and the large lists are
+  // read; the screens after it wait for them.
+  afterFirstFrame(() => {
     void import('./common/context').then(({ globalContext }) => {
       app.config.globalProperties.$ctx = globalContext
     })
+    readBulkStorage()
   })
-  // The large lists are read once the first screen has been drawn (or soon after in any
-  // case: a page started hidden draws no frame); the screens after it wait for them.
-  requestAnimationFrame(() => setTimeout(readBulkStorage, 0))
-  setTimeout(readBulkStorage, 200)
   // The first screen is up: a resource update that got this far is kept.
   runtime.confirmStarted()
 }

@@ -3,7 +3,8 @@
 // quota is a share of the disk rather than localStorage's five million characters; on the
 // phone each value is one file in the app's data directory, written to a temporary file
 // first and then put in the old one's place, so a crash never leaves half a list.
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
+// The file plugin is loaded at the first use (only the phone's store uses it).
+const filesystem = () => import('@capacitor/filesystem')
 
 export interface BulkStore {
   /** Every value kept, by key. */
@@ -85,9 +86,14 @@ function keyOf(name: string): string | null {
 /** The phone's store: one file per value under the app's data directory. */
 export function filesystemStore(): BulkStore {
   // The app's own files: Android's files directory, iOS's Library (not the user's Documents).
-  const at = (path: string) => ({ path: `${DIR}/${path}`, directory: Directory.Library })
+  const files = async () => {
+    const { Directory, Encoding, Filesystem } = await filesystem()
+    const at = (path: string) => ({ path: `${DIR}/${path}`, directory: Directory.Library })
+    return { Directory, Encoding, Filesystem, at }
+  }
   return {
     async loadAll() {
+      const { Encoding, Filesystem, at } = await files()
       const all = new Map<string, string>()
       let names: string[]
       try {
@@ -106,6 +112,7 @@ export function filesystemStore(): BulkStore {
       return all
     },
     async put(key, text) {
+      const { Directory, Encoding, Filesystem, at } = await files()
       const name = fileName(key)
       await Filesystem.writeFile({ ...at(name + TEMP_SUFFIX), data: text, encoding: Encoding.UTF8, recursive: true })
       // Not every platform renames over an existing file; the finished temporary file
@@ -114,6 +121,7 @@ export function filesystemStore(): BulkStore {
       await Filesystem.rename({ from: `${DIR}/${name}${TEMP_SUFFIX}`, to: `${DIR}/${name}`, directory: Directory.Library, toDirectory: Directory.Library })
     },
     async remove(key) {
+      const { Filesystem, at } = await files()
       const name = fileName(key)
       // Either may be gone already.
       await Filesystem.deleteFile(at(name + TEMP_SUFFIX)).catch(() => {})

@@ -1,6 +1,5 @@
 // The HTTP transport under `$http`: fetch in the browser, the native HTTP bridge on the
 // phone (so the ERP server needs no CORS). Rejects only on transport failure.
-import { CapacitorHttp } from '@capacitor/core'
 import { device } from './device'
 
 /** How long any call to the ERP server (request, upload, socket opening) may take. */
@@ -33,6 +32,8 @@ function parseBody(text: string): any {
 export const httpTransport = {
   async request(req: HttpRequest): Promise<HttpResponse> {
     if (device.isNative()) {
+      // The plugin layer is loaded at the first call, so the first screen does without it.
+      const { CapacitorHttp } = await import('@capacitor/core')
       const reply = await CapacitorHttp.request({
         method: req.method,
         url: req.url,

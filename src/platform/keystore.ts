@@ -3,7 +3,7 @@
 // read into memory once at start (`loadKeystore`) so reads stay synchronous, and written
 // through in the background; the app's own storage never holds them. The browser has no
 // keystore: there they stay in the app's storage, as a per-install value.
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import type { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
 import { device } from './device'
 import { log } from './log'
 import { storage } from './storage'
@@ -15,6 +15,8 @@ export const KEPT_SECRETS: readonly string[] = [PASSWORD_KEY]
 
 const secrets = new Map<string, string>()
 let native = false
+// On the phone, loaded by `loadKeystore` before any read or write.
+let SecureStorage: typeof SecureStoragePlugin
 
 export const keystore = {
   /** The secret, or null when there is none or it could not be read. */
@@ -64,6 +66,7 @@ async function loadOne(name: string): Promise<void> {
 /** On the phone, reads the named secrets from the keystore before the first screen needs them. Call after `loadStorage`. */
 export async function loadKeystore(names: readonly string[] = KEPT_SECRETS): Promise<void> {
   if (!device.isNative()) return
+  SecureStorage = (await import('@aparajita/capacitor-secure-storage')).SecureStorage
   native = true
   secrets.clear()
   for (const name of names) await loadOne(name)

@@ -1,6 +1,7 @@
 // App lifecycle lines and the back key: the phone's hardware key and the browser's back
 // button both reach the top screen's back-key hook.
-import { App } from '@capacitor/app'
+// Loaded only on the phone, where the app plugin reports these.
+const appPlugin = async () => (await import('@capacitor/app')).App
 import { device } from './device'
 import { log } from './log'
 import { navigation } from './navigation'
@@ -15,7 +16,7 @@ export function installAppLifecycle(): void {
     // workbench its task counts, the welcome screen its login check).
     if (visible) navigation.showTop()
   }
-  if (device.isNative()) void App.addListener('appStateChange', ({ isActive }) => report(isActive))
+  if (device.isNative()) void appPlugin().then((App) => App.addListener('appStateChange', ({ isActive }) => report(isActive)))
   else document.addEventListener('visibilitychange', () => report(document.visibilityState === 'visible'))
 }
 
@@ -27,7 +28,7 @@ export function backKey(): void {
 
 export function installBackKey(): void {
   if (device.isNative()) {
-    void App.addListener('backButton', backKey)
+    void appPlugin().then((App) => App.addListener('backButton', backKey))
     return
   }
   // Keep one history entry above the app so the browser's back button stays inside it.

@@ -7,6 +7,7 @@ import { log } from './log'
 import { ui } from './ui'
 import { runtime } from './runtime'
 import { storageLoaded } from './storage'
+import { pullRefreshPart, tabBarPart } from './frame-parts'
 
 export type ScreenLoader = () => Promise<Component | { default: Component }>
 
@@ -47,8 +48,17 @@ async function instantiate(url: string): Promise<OpenScreen | null> {
     ui.toast({ text: '页面不存在', background: 'rgba(255,0,0,1)', rich: true, color: '#fff' })
     return null
   }
-  // The first screen shows at once; the screens after it may read the large lists.
-  const [loaded] = await Promise.all([loader(), navState.stack.length > 0 ? storageLoaded() : undefined])
+  // The first screen shows at once; the screens after it may read the large lists, and
+  // sit in the pull-down frame where they allow the gesture (the entry screen registers no
+  // handler, so it goes without the frame rather than wait for it), above the tab bar if
+  // they are tabs.
+  const later = navState.stack.length > 0
+  const [loaded] = await Promise.all([
+    loader(),
+    later ? storageLoaded() : undefined,
+    later && !entry.pullDownOff ? pullRefreshPart.load() : undefined,
+    entry.tab ? tabBarPart.load() : undefined,
+  ])
   const component = 'default' in (loaded as any) ? (loaded as any).default : loaded
   return { page: createPageContext(route, query, entry.title), entry, component: markRaw(component) }
 }

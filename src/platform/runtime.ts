@@ -3,9 +3,12 @@
 // On the phone a full package goes to the system installer through the file opener (which
 // grants the installer read access to the file), and a resource package is a web bundle
 // of the live-update plugin: downloaded, checked, set as the next bundle, applied on restart.
-import { App } from '@capacitor/app'
-import { FileOpener } from '@capawesome-team/capacitor-file-opener'
-import { LiveUpdate } from '@capawesome/capacitor-live-update'
+// The plugins are loaded at their first use, so none of them weighs on the first screen.
+const plugins = {
+  app: async () => (await import('@capacitor/app')).App,
+  fileOpener: async () => (await import('@capawesome-team/capacitor-file-opener')).FileOpener,
+  liveUpdate: async () => (await import('@capawesome/capacitor-live-update')).LiveUpdate,
+}
 import { device } from './device'
 import { log } from './log'
 import { storageWritten } from './storage'
@@ -63,11 +66,11 @@ declare const __APP_VERSION__: string
 declare const __APP_VERSION_CODE__: number
 
 async function nativeVersion(): Promise<InstalledVersion> {
-  const info = await App.getInfo()
+  const info = await (await plugins.app()).getInfo()
   const shell: InstalledVersion = { versionName: info.version, versionCode: Number(info.build) }
   let bundle: InstalledVersion | null = null
   try {
-    bundle = versionOfBundle((await LiveUpdate.getCurrentBundle()).bundleId)
+    bundle = versionOfBundle((await (await plugins.liveUpdate()).getCurrentBundle()).bundleId)
   } catch (error) {
     log.debug('runtime', 'current bundle unknown', error)
   }
@@ -76,6 +79,7 @@ async function nativeVersion(): Promise<InstalledVersion> {
 }
 
 async function downloadBundle(pkg: ResourcePackage, bundleId: string, onProgress: InstallProgress): Promise<void> {
+  const LiveUpdate = await plugins.liveUpdate()
   const listener = await LiveUpdate.addListener('downloadBundleProgress', (event) => {
     if (event.bundleId === bundleId) onProgress(event.downloadedBytes, event.totalBytes > 0 ? event.totalBytes : 0)
   })
@@ -110,7 +114,7 @@ export const runtime = {
     const reloadPage = () => globalThis.location?.reload()
     void storageWritten().then(() => {
       if (!device.isNative()) return reloadPage()
-      LiveUpdate.reload().catch((error) => {
+      plugins.liveUpdate().then((LiveUpdate) => LiveUpdate.reload()).catch((error) => {
         log.error('runtime', 'restart failed', error)
         reloadPage()
       })
@@ -120,12 +124,12 @@ export const runtime = {
   /** Tells the live-update plugin that this start came up, so it keeps the current bundle. */
   confirmStarted(): void {
     if (!device.isNative()) return
-    LiveUpdate.ready().catch((error) => log.debug('runtime', 'ready not confirmed', error))
+    plugins.liveUpdate().then((LiveUpdate) => LiveUpdate.ready()).catch((error) => log.debug('runtime', 'ready not confirmed', error))
   },
 
   /** Leaves the app (the browser has nothing to leave to). */
   quit(): void {
-    if (device.isNative()) void App.exitApp()
+    if (device.isNative()) void plugins.app().then((App) => App.exitApp())
     else log.debug('runtime', 'quit ignored in the browser')
   },
 
@@ -137,7 +141,7 @@ export const runtime = {
   /** Hands a downloaded (and already checked) full package to the system installer. */
   async installPackage(filePath: string): Promise<void> {
     if (!device.isNative() || device.platform() !== 'android') throw new UnsupportedError()
-    await FileOpener.openFile({ path: filePath, mimeType: APK_TYPE })
+    await (await plugins.fileOpener()).openFile({ path: filePath, mimeType: APK_TYPE })
   },
 
   /**
@@ -152,6 +156,6 @@ export const runtime = {
     if (!(pkg.versionCode > installed.versionCode)) throw new InstallError(NOT_NEWER_TEXT)
     const bundleId = bundleIdOf(pkg.versionCode, pkg.versionName)
     await downloadBundle(pkg, bundleId, onProgress)
-    await LiveUpdate.setNextBundle({ bundleId })
+    await (await plugins.liveUpdate()).setNextBundle({ bundleId })
   },
 }

@@ -7,14 +7,16 @@
 // instead (IndexedDB in the browser, files on the phone): read into memory at start
 // (every screen after the first waits for that), read synchronously from there, and written in the background one after another. A
 // write the bulk store refuses is logged; the value in memory stays good.
-import { Preferences } from '@capacitor/preferences'
+import type { PreferencesPlugin } from '@capacitor/preferences'
 import { device } from './device'
 import { log } from './log'
-import { filesystemStore, indexedDbStore, type BulkStore } from './bulk-store'
+import type { BulkStore } from './bulk-store'
 
 const PREFIX = 'korvel:'
 const mirror = new Map<string, string>()
 let native = false
+// On the phone, loaded by `loadStorage` before any read or write.
+let Preferences: PreferencesPlugin
 
 // The bulk keys, their values in memory, and the background writes still to do (null: remove).
 let bulkKeys = new Set<string>()
@@ -185,6 +187,7 @@ export interface LoadOptions {
 export async function loadStorage(options: LoadOptions = {}): Promise<void> {
   if (device.isNative()) {
     native = true
+    Preferences = (await import('@capacitor/preferences')).Preferences
     const { keys } = await Preferences.keys()
     for (const key of keys) {
       const { value } = await Preferences.get({ key })
@@ -192,7 +195,7 @@ export async function loadStorage(options: LoadOptions = {}): Promise<void> {
     }
   }
   if (!options.bulkKeys?.length) return
-  const store = options.bulkStore ?? (native ? filesystemStore() : indexedDbStore())
+  const store = options.bulkStore ?? defaultBulkStore(native)
   bulkKeys = new Set(options.bulkKeys)
   bulk = store
   bulkMirror.clear()
@@ -205,6 +208,18 @@ export async function loadStorage(options: LoadOptions = {}): Promise<void> {
 }
 
 let readBulk: () => void = () => {}
+
+/** IndexedDB in the browser, files on the phone; its code loads at the first use (after the first screen). */
+function defaultBulkStore(onPhone: boolean): BulkStore {
+  let loading: Promise<BulkStore> | null = null
+  const store = () =>
+    (loading ??= import('./bulk-store').then((module) => (onPhone ? module.filesystemStore() : module.indexedDbStore())))
+  return {
+    loadAll: async () => (await store()).loadAll(),
+    put: async (key, text) => (await store()).put(key, text),
+    remove: async (key) => (await store()).remove(key),
+  }
+}
 
 /** Starts the bulk store's read that `loadStorage` was told to defer (once the first screen is up). */
 export function readBulkStorage(): void {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { $consts } from '@/common/consts'
 import { buildWarehouseCache } from '@/common/seat-cache'
 import { companiesOfLetter, letterOf, searchCompanies } from './company-search'
-import { indexProducts, searchIndex, searchProducts } from './product-search'
+import { indexProducts, productSearcher, searchIndex, searchProducts } from './product-search'
 import {
   offeredWarehouses,
   parseLimits,
@@ -61,10 +61,31 @@ describe('product search over the joined fields', () => {
     ['the last field', 'm-9', [2]],
     ['a number field, and a row without a name', '42', [3]],
     ['no match', 'nothing', []],
+    ['a product matching twice is listed once, in list order', 'e', [1, 2]],
+    ['never a text spanning two products', '800a glue', []],
+    ['a text holding a NUL', '\u0000', []],
     ['an empty text gives nothing', '', []],
   ])('%s', (_case, text, ids) => {
     expect(searchProducts(rows, text).map((p) => p.id)).toEqual(ids)
     expect(searchIndex(indexProducts(rows), text).map((p) => p.id)).toEqual(ids)
+  })
+})
+
+describe('product search kept between keystrokes', () => {
+  const rows = Array.from({ length: 40 }, (_, i) =>
+    product(i + 1, { name: `Tile ${i % 7}`, shortCode: `T${i}`, factorySn: i % 2 ? `FS${i}` : '', modelNumber: `m-${i % 3}` }),
+  )
+  // Typed a key at a time, taken back, retyped differently, and through more texts than are kept.
+  const typed = ['t', 'ti', 'til', 'tile 3', 'til', 'ti', 't', 'T1', 'm-1', 'M', 'fs', 'fs1', 'fs', '', 'x']
+  const many = Array.from({ length: 30 }, (_, i) => `t${i}`)
+
+  it.each([
+    ['typing and taking back', typed],
+    ['more texts than are kept, then the first ones again', [...many, ...many.slice(0, 5), 'tile', 'tile 1']],
+  ])('%s finds what a fresh search finds', (_case, texts) => {
+    const index = indexProducts(rows)
+    const search = productSearcher(index)
+    for (const text of texts) expect(search(text).map((p) => p.id)).toEqual(searchIndex(index, text).map((p) => p.id))
   })
 })
 
