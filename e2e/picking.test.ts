@@ -2,19 +2,19 @@
 // finished by tapping lines; an item taken out from its bill by scanning trace codes in a
 // continuous run; a selection kept across leaving and coming back; and the corrections of
 // a line made on the way.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testControls, type TestControls } from '../server/testing/client'
+import { describe, expect, it } from 'vitest'
 import { AWKWARD_DNA } from '../server/seed/stock'
-import { startApp, topScreen, type AppUnderTest } from './harness'
+import { topScreen } from './harness'
 import {
-  STOCK_OUT_ITEM,
-  STOCK_OUT_ITEM_DETAIL,
   answerModal,
-  freshLogin,
+  appPerScenario,
+  goBack,
   openScreen,
   openStockOutBill,
   quickEntry,
   scanCode,
+  STOCK_OUT_ITEM,
+  STOCK_OUT_ITEM_DETAIL,
   tapTitleButton,
   toast,
 } from './steps'
@@ -25,28 +25,15 @@ const PUBLIC = 'pages/workbench/task-center/public'
 const PRIVATE = 'pages/workbench/task-center/private'
 
 describe('picking', () => {
-  let app: AppUnderTest
-  let controls: TestControls
-  const data = () => app.server.app.demo.state.data
+  const scene = appPerScenario()
+  const data = () => scene.app.server.app.demo.state.data
 
-  beforeAll(async () => {
-    app = await startApp()
-    controls = testControls(app.server.url)
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
-  beforeEach(async () => {
-    await controls.reset()
-    await freshLogin(app)
-  })
-
-  const picking = () => topScreen(app.page, PICKING)
+  const picking = () => topScreen(scene.app.page, PICKING)
   const line = (id: number) => picking().locator(`.pick-line[data-id="${id}"]`)
-  const dialog = () => app.page.locator('.qv-dialog:visible')
+  const dialog = () => scene.app.page.locator('.qv-dialog:visible')
 
   it('a public picking task taken with "开始" shows its saved selection and finishes by tapping to the need', async () => {
-    const { page } = app
+    const { page } = scene.app
     const task = data().tasks.find((t) => t.businessKey === '8002')!
     const [first, second] = data().stock.filter((s) => s.product === data().stockOutItems.find((i) => i.id === 8002)!.productId && s.warehouseId === 12 && !s.stockLockState)
     data().stockOutItems.find((i) => i.id === 8002)!.stockOutSuggest = String(first!.id)
@@ -57,13 +44,13 @@ describe('picking', () => {
     await line(second!.id).locator('[data-testid="pick-qty"]').click()
     await expect.poll(() => picking().getByTestId('pick-chosen').innerText()).toContain(',还需选0')
 
-    await controls.clearRequests()
+    await scene.controls.clearRequests()
     await tapTitleButton(page, PICKING, 'finish')
     await expect.poll(() => page.getByTestId('modal').innerText()).toContain('出库信息确认')
     await answerModal(page, true)
     await expect.poll(() => toast(page).innerText()).toContain('出库成功')
 
-    const sent = await controls.requests({ path: FINISH })
+    const sent = await scene.controls.requests({ path: FINISH })
     // A piece of 1 taken whole from the saved selection, then 1 of the tapped piece of 2.
     expect(sent.map((r) => r.body)).toEqual([
       {
@@ -76,7 +63,7 @@ describe('picking', () => {
     ])
     await page.locator(`.screen[data-route="${PICKING}"]`).waitFor({ state: 'detached' })
     expect(task.taskState).toBe(2)
-    await page.evaluate(() => (window as any).__e2e.navigation.backKey())
+    await goBack(page)
     await page.locator('.tab-bar').getByRole('button', { name: '我的任务' }).click()
     await topScreen(page, PRIVATE).waitFor()
     await expect.poll(() => topScreen(page, PRIVATE).locator('.task-item', { hasText: task.taskGroupName }).count()).toBe(0)
@@ -88,7 +75,7 @@ describe('picking', () => {
   })
 
   it('from the bill’s items "出库" and a continuous scan run: the awkward code is taken out, an unknown one ends the run', async () => {
-    const { page } = app
+    const { page } = scene.app
     const bill = data().stockOutBills.find((b) => b.busnessSn === 'XS20240518001')!
     await openStockOutBill(page, bill.busnessSn)
     await topScreen(page, STOCK_OUT_ITEM).locator('.stock-out-item-row', { hasText: '雅士白抛釉砖' }).getByRole('button', { name: '出库' }).click()
@@ -112,7 +99,7 @@ describe('picking', () => {
   })
 
   it('two selected lines are saved on the way back and restored when the item opens again', async () => {
-    const { page } = app
+    const { page } = scene.app
     const open = () => openScreen(page, `/pages/workbench/stock-out/stock-out-item-task?item=${encodeURIComponent(JSON.stringify({ id: 8001 }))}`)
     await open()
     const rows = picking().locator('.pick-line:not(.pick-line--locked)')
@@ -133,7 +120,7 @@ describe('picking', () => {
   })
 
   it('a loss/overflow and a quick move update the line', async () => {
-    const { page } = app
+    const { page } = scene.app
     await openScreen(page, `/pages/workbench/stock-out/stock-out-item-task?item=${encodeURIComponent(JSON.stringify({ id: 8001 }))}`)
     const loose = data().stock.find((s) => s.product === 1001 && s.warehouseId === 1 && s.productState === 1 && !s.stockLockState)!
     const row = line(loose.id)

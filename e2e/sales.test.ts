@@ -1,9 +1,9 @@
 // A sales clerk's day: an order with suggested prices, changed and kept as a template;
 // a bill in boxes with a remark, announced to a picker or to the public pool.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { startApp, topScreen, type AppUnderTest } from './harness'
-import { COMPANY_PICKER, WORKBENCH, freshLogin, quickEntry, toast } from './steps'
+import { topScreen } from './harness'
+import { COMPANY_PICKER, WORKBENCH, appPerScenario, dialogTitled, freshLogin, quickEntry, toast } from './steps'
 
 const ORDER_LIST = 'pages/workbench/sale-order/index'
 const ORDER_EDITOR = 'pages/workbench/sale-order/detail'
@@ -12,20 +12,10 @@ const BILL_EDITOR = 'pages/workbench/sale/detail'
 const PRODUCT_PICKER = 'pages/common/picker-product'
 
 describe('sales', () => {
-  let app: AppUnderTest
+  const scene = appPerScenario({ login: false })
 
-  beforeAll(async () => {
-    app = await startApp()
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
-  beforeEach(async () => {
-    await app.control('reset')
-  })
-
-  const page = () => app.page
-  const dialog = (title: string) => page().locator('.qv-dialog:visible', { has: page().locator('.qv-dialog-title', { hasText: title }) })
+  const page = () => scene.app.page
+  const dialog = (title: string) => dialogTitled(page(), title)
   const titleButton = (text: string) => page().locator('.title-bar:visible').getByText(text, { exact: true })
 
   async function chooseHead(editor: Locator) {
@@ -53,7 +43,7 @@ describe('sales', () => {
   }
 
   it('an order at suggested prices is created, changed and kept as a template', async () => {
-    await freshLogin(app)
+    await freshLogin(scene.app)
     await topScreen(page(), WORKBENCH).getByText('销售订单', { exact: true }).click()
     const list = topScreen(page(), ORDER_LIST)
     await list.getByLabel('新增').click()
@@ -91,8 +81,8 @@ describe('sales', () => {
   })
 
   it('a bill in boxes with a remark is created, given a new remark and announced to 李娜; another goes to the pool', async () => {
-    await freshLogin(app)
-    const state = app.server.app.demo.state
+    await freshLogin(scene.app)
+    const state = scene.app.server.app.demo.state
     await topScreen(page(), WORKBENCH).getByText('销售单', { exact: true }).click()
     const list = topScreen(page(), BILL_LIST)
     await list.getByLabel('新增').click()
@@ -157,9 +147,9 @@ describe('sales', () => {
   })
 
   it('without the right to add bills there is no add button', async () => {
-    const demo = app.server.app.demo.state.data.users.find((u) => u.username === 'demo')!
-    await app.control('permissions', { username: 'demo', permissions: demo.permissions.filter((p) => p !== '980702') })
-    await freshLogin(app)
+    const demo = scene.app.server.app.demo.state.data.users.find((u) => u.username === 'demo')!
+    await scene.app.control('permissions', { username: 'demo', permissions: demo.permissions.filter((p) => p !== '980702') })
+    await freshLogin(scene.app)
     await topScreen(page(), WORKBENCH).getByText('销售单', { exact: true }).click()
     const list = topScreen(page(), BILL_LIST)
     await list.locator('.sale-row').first().waitFor()

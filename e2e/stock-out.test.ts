@@ -1,15 +1,16 @@
 // Stock-out documents as the office and the warehouse meet them: a bill found by number and
 // one of its items audited, the take-out button a picker sees, and a count-and-pack task
 // whose pieces add up and whose packing ends the task.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startApp, topScreen, type AppUnderTest } from './harness'
+import { describe, expect, it } from 'vitest'
+import { topScreen } from './harness'
 import {
+  answerModal,
+  appPerScenario,
+  freshLogin,
+  openStockOutBill,
   STOCK_OUT_ITEM,
   STOCK_OUT_ITEM_CHECK,
   STOCK_OUT_ITEM_DETAIL,
-  answerModal,
-  freshLogin,
-  openStockOutBill,
   tapTitleButton,
   toast,
 } from './steps'
@@ -17,18 +18,8 @@ import {
 const PRIVATE = 'pages/workbench/task-center/private'
 
 describe('stock-out documents', () => {
-  let app: AppUnderTest
-  const data = () => app.server.app.demo.state.data
-
-  beforeAll(async () => {
-    app = await startApp()
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
-  beforeEach(async () => {
-    await app.control('reset')
-  })
+  const scene = appPerScenario({ login: false })
+  const data = () => scene.app.server.app.demo.state.data
 
   /** A seeded bill of the warehouse with an item waiting for its audit (no task, no need change on it). */
   function billWaitingForAudit(warehouseId: number) {
@@ -40,9 +31,9 @@ describe('stock-out documents', () => {
   }
 
   it('the demo user finds a bill by number and passes an item’s audit', async () => {
-    const { page } = app
+    const { page } = scene.app
     const { item, bill } = billWaitingForAudit(1)
-    await freshLogin(app)
+    await freshLogin(scene.app)
     await openStockOutBill(page, bill.busnessSn)
 
     const items = topScreen(page, STOCK_OUT_ITEM)
@@ -59,10 +50,10 @@ describe('stock-out documents', () => {
   })
 
   it('the clerk sees "出库" on a bill of warehouse 12, never "审核"', async () => {
-    const { page } = app
+    const { page } = scene.app
     const { bill } = billWaitingForAudit(12)
     const taking = data().stockOutItems.filter((i) => i.stockOutId === bill.id && i.stockOutState !== 2)
-    await freshLogin(app, 'clerk', 'clerk123')
+    await freshLogin(scene.app, 'clerk', 'clerk123')
     await openStockOutBill(page, bill.busnessSn)
 
     const items = topScreen(page, STOCK_OUT_ITEM)
@@ -72,10 +63,10 @@ describe('stock-out documents', () => {
   })
 
   it('the demo user counts and packs: pieces joined, the detail adds up, packing ends the task', async () => {
-    const { page } = app
+    const { page } = scene.app
     const task = data().tasks.find((t) => t.taskType === 8 && t.taskState === 1 && t.assigneeId === 1)!
     const pieces = data().outPieces.filter((p) => p.stockOutItemId === Number(task.businessKey))
-    await freshLogin(app)
+    await freshLogin(scene.app)
     await page.locator('.tab-bar').getByRole('button', { name: '我的任务' }).click()
     await topScreen(page, PRIVATE).locator('.task-item', { hasText: task.taskGroupName }).getByRole('button', { name: '继续' }).click()
 

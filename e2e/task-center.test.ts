@@ -1,13 +1,13 @@
 // The task center as workers meet it: the public pool and their own tasks, live from the
 // server's pushes; taking, handing over, accepting, hiding and finishing tasks.
 import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testControls, type TestControls } from '../server/testing/client'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SEED_TASK } from '../server/seed/tasks'
-import { startApp, topScreen, type AppUnderTest } from './harness'
+import { topScreen } from './harness'
 import {
   acceptAgreementAndGoOn,
-  freshLogin,
+  appPerScenario,
+  goBack,
   loginAs,
   quickEntry,
   recordScreenOpens,
@@ -39,11 +39,6 @@ async function openPublicTasks(page: Page): Promise<void> {
   await topScreen(page, PUBLIC).waitFor()
 }
 
-/** Back to the screen below, as the phone's back key does. */
-async function goBack(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__e2e.navigation.backKey())
-}
-
 /** A long press on a card opens its "更多操作" menu. */
 async function pressLong(page: Page, route: string, groupName: string): Promise<void> {
   await cardOf(page, route, groupName).dispatchEvent('contextmenu')
@@ -51,26 +46,13 @@ async function pressLong(page: Page, route: string, groupName: string): Promise<
 }
 
 describe('task center', () => {
-  let app: AppUnderTest
-  let controls: TestControls
-
-  beforeAll(async () => {
-    app = await startApp()
-    controls = testControls(app.server.url)
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
-  beforeEach(async () => {
-    await controls.reset()
-    await freshLogin(app)
-  })
+  const scene = appPerScenario()
 
   it('taking a public picking task assigns it once, asks for the picking screen and moves it to 我的任务', async () => {
-    const { page } = app
+    const { page } = scene.app
     await openPublicTasks(page)
     await recordScreenOpens(page)
-    const since = (await controls.requests()).at(-1)?.seq ?? 0
+    const since = (await scene.controls.requests()).at(-1)?.seq ?? 0
     const card = cardOf(page, PUBLIC, 'XS20240518001')
     await card.getByRole('button', { name: '开始' }).click()
 
@@ -78,7 +60,7 @@ describe('task center', () => {
     const asked = (await screensAsked(page)).find((url) => url.startsWith(PICKING))!
     const item = JSON.parse(decodeURIComponent(asked.split('item=')[1]!))
     expect(item).toMatchObject({ id: SEED_TASK.PUBLIC_PICKING, taskMode: true })
-    const assigns = await controls.requests({ path: 'rest/sys/task/assign', since })
+    const assigns = await scene.controls.requests({ path: 'rest/sys/task/assign', since })
     expect(assigns.map((r) => r.query)).toEqual([{ taskId: String(SEED_TASK.PUBLIC_PICKING), version: '1' }])
 
     // back from the picking screen once it is on top; the pool no longer holds the task
@@ -92,10 +74,10 @@ describe('task center', () => {
   })
 
   it('a refused assignment shows the server’s message and opens nothing', async () => {
-    const { page } = app
+    const { page } = scene.app
     await openPublicTasks(page)
     await recordScreenOpens(page)
-    await controls.failNext({ path: 'rest/sys/task/assign', kind: 'fail', message: '任务已被领取' })
+    await scene.controls.failNext({ path: 'rest/sys/task/assign', kind: 'fail', message: '任务已被领取' })
     await cardOf(page, PUBLIC, 'XS20240518001').getByRole('button', { name: '开始' }).click()
     await expect.poll(() => toast(page).innerText(), SOON).toContain('任务已被领取')
     expect(await screensAsked(page)).toEqual([])
@@ -103,10 +85,10 @@ describe('task center', () => {
   })
 
   it('a group added on the server tops the open public list', async () => {
-    const { page } = app
+    const { page } = scene.app
     await openPublicTasks(page)
     await topScreen(page, PUBLIC).locator('.task-item').first().waitFor()
-    await controls.addPublicGroup({ warehouseId: 1, taskType: 2, taskGroupName: 'XS-LIVE-01', details: [{ taskInfo: '拣货：新到的任务' }] })
+    await scene.controls.addPublicGroup({ warehouseId: 1, taskType: 2, taskGroupName: 'XS-LIVE-01', details: [{ taskInfo: '拣货：新到的任务' }] })
     await expect.poll(() => topScreen(page, PUBLIC).locator('.task-item').first().innerText(), SOON).toContain('XS-LIVE-01')
   })
 
@@ -115,17 +97,17 @@ describe('task center', () => {
     let clerk: Page
 
     beforeEach(async () => {
-      clerkContext = await app.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      clerkContext = await scene.app.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
       clerk = await clerkContext.newPage()
-      await clerk.goto(app.server.url + '/')
+      await clerk.goto(scene.app.server.url + '/')
       await acceptAgreementAndGoOn(clerk)
-      await loginAs(clerk, app.serverUrl, 'clerk', 'clerk123')
+      await loginAs(clerk, scene.app.serverUrl, 'clerk', 'clerk123')
       await openMyTasks(clerk)
-      await expect.poll(async () => (await controls.connections(2)).total, SOON).toBe(1)
+      await expect.poll(async () => (await scene.controls.connections(2)).total, SOON).toBe(1)
     })
 
     it('demo hands a task to 王小明, who sees it live and accepts it; it leaves demo’s list and joins his', async () => {
-      const { page } = app
+      const { page } = scene.app
       await openMyTasks(page)
       await cardOf(page, PRIVATE, 'XS20240517013').getByRole('button', { name: '移交' }).click()
       const turnover = topScreen(page, TURNOVER)
@@ -152,7 +134,7 @@ describe('task center', () => {
   })
 
   it('a hidden task stays hidden after a reload; shown again and unhidden, the button goes', async () => {
-    const { page } = app
+    const { page } = scene.app
     await openMyTasks(page)
     await pressLong(page, PRIVATE, 'XS20240517011')
     await page.locator('.qv-dialog:visible').getByRole('button', { name: '隐藏任务' }).click()
@@ -176,7 +158,7 @@ describe('task center', () => {
   })
 
   it('an other task completed with a typed result leaves 我的任务', async () => {
-    const { page } = app
+    const { page } = scene.app
     await openMyTasks(page)
     await cardOf(page, PRIVATE, 'QT20240518001').getByRole('button', { name: '继续' }).click()
     const other = topScreen(page, OTHER)
@@ -186,7 +168,7 @@ describe('task center', () => {
     await expect.poll(() => toast(page).innerText(), SOON).toContain('提交成功')
     await topScreen(page, PRIVATE).waitFor()
     await expect.poll(() => cardOf(page, PRIVATE, 'QT20240518001').count(), SOON).toBe(0)
-    const task = app.server.app.demo.state.data.tasks.find((t) => t.id === SEED_TASK.OTHER)!
+    const task = scene.app.server.app.demo.state.data.tasks.find((t) => t.id === SEED_TASK.OTHER)!
     expect(task).toMatchObject({ taskState: 2, result: '通道已清空，空托盘 12 个' })
   })
 })

@@ -1,11 +1,18 @@
 // What the reply readers of the api modules start from: a record, a text, a code and a
 // list read line by line. A reply enters as `unknown`; nothing here trusts its shape.
 
+import type { Id } from '../types'
+
 export type Fields = Record<string, unknown>
 
 /** A JSON object (not null, not a list). */
 export function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** An id: a non-empty text or a finite number. */
+export function isId(value: unknown): value is Id {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
 }
 
 /** A field as text; '' when absent or null. */

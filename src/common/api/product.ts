@@ -5,6 +5,7 @@ import { $http, type CallbackRecord } from '../http'
 import { URI } from '../consts'
 import type { ApiResult, Id, ProductRow } from '../types'
 import type { ProductSupplier } from '@/components/pickers/types'
+import { isRecord, isId } from './fields'
 
 /** One unit the product can be sold in; `selected` is the sale editors' own mark. */
 export interface ProductUnit {
@@ -49,14 +50,6 @@ export interface Product extends ProductRow {
   separateMin?: ShownValue
   overflow?: ShownValue
   remark?: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function isId(value: unknown): value is Id {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
 }
 
 function shown(value: unknown): ShownValue | undefined {

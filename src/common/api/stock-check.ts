@@ -3,7 +3,7 @@
 import { $http, type Params } from '../http'
 import { URI } from '../consts'
 import type { Id } from '../types'
-import { code, isRecord, listOf, text } from './fields'
+import { code, isId, isRecord, listOf, text } from './fields'
 
 /** One open stock check. The whole record travels to the seats screen. */
 export interface StockCheck {
@@ -59,8 +59,6 @@ export interface CheckDetail {
   stockCheckState: number
   stockCheckResult: number | null
 }
-
-const isId = (value: unknown): value is Id => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
 
 export function parseStockCheck(value: unknown): StockCheck | null {
   if (!isRecord(value) || !isId(value.id)) return null

@@ -6,16 +6,9 @@ import { parseStockDetails } from './stock'
 import type { CallbackRecord } from '../http'
 import { $http } from '../http'
 import { URI } from '../consts'
+import { isRecord, text } from './fields'
 
 type Loose = Record<string, unknown>
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
 
 function id(value: unknown): Id {
   return typeof value === 'number' || typeof value === 'string' ? value : ''

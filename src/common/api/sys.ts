@@ -4,12 +4,9 @@
 import { $http, type CallbackRecord } from '../http'
 import { URI } from '../consts'
 import type { LoginResult } from '@/store/login'
+import { isRecord } from './fields'
 
 export class ReplyNotUnderstood extends Error {}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The login reply's `data`: a token text and a user record; anything else is refused. */
 export function parseLoginResult(data: unknown): LoginResult {

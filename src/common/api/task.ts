@@ -5,14 +5,7 @@ import { URI } from '../consts'
 import { $http, type CallbackRecord } from '../http'
 import type { CommitSender } from '../commit'
 import type { Id, Task } from '../types'
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function isId(value: unknown): value is Id {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
-}
+import { isRecord, isId } from './fields'
 
 /**
  * One task as the server sent it: a record with an id. Its fields stay exactly as they

@@ -68,7 +68,7 @@ export function buildLine(kind: LookupKind, state: LookupState): SaleOrderLine &
   return line
 }
 
-interface Chosen {
+export interface Chosen {
   customer?: { id?: Id }
   baseStore?: { id?: Id }
   warehouse?: { id?: Id }
