@@ -122,6 +122,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
   if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false })
+  if (staticDir) state.webDir = staticDir
 
   app.setNotFoundHandler((request, reply) => {
     const path = normalisePath(request.url)

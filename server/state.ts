@@ -69,6 +69,8 @@ export class DemoState {
   sessions = new Map<string, Session>()
   pictures = new Map<string, StoredPicture>()
   manifest: ManifestSettings = defaultManifestSettings()
+  /** The built web app the server serves; the update host's resource package is a zip of it. */
+  webDir?: string
   faults: Fault[] = []
   requests: LoggedRequest[] = []
   private requestSeq = 0

@@ -1,10 +1,15 @@
 // The stand-in for the maker's hosts: the update manifest "/app/version-nimbra.json"
 // with its packages, and the two documents. The demo server serves these paths too;
 // `buildUpdateHost` runs them alone (over HTTPS when given a certificate) on the same state.
+// A resource package is a zip of the built web app the server serves (`index.html` at its
+// root, what the phone's live-update plugin unpacks), or of a one-page app when none is there.
 import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { DemoState } from './state'
+import { zipArchive } from './zip'
 
 export type ManifestVariant = 'none' | 'open' | 'forced' | 'silent'
 export const MANIFEST_VARIANTS: ManifestVariant[] = ['none', 'open', 'forced', 'silent']
@@ -40,15 +45,63 @@ export interface UpdateManifest {
   sha256?: string
 }
 
-/** The bytes of a package (the same every time for the same name). */
-export function packageBytes(fileName: string): Buffer {
+/** A full package's stand-in bytes (the same every time for the same name). */
+function fullPackageBytes(fileName: string): Buffer {
   const seed = createHash('sha256').update(fileName).digest()
   const body = Buffer.alloc(256 * 1024)
   for (let i = 0; i < body.length; i++) body[i] = seed[i % seed.length]! ^ (i & 0xff)
   return body
 }
 
-export function manifestFor(settings: ManifestSettings, origin: string): UpdateManifest {
+interface WebFile {
+  name: string
+  path: string
+  size: number
+  mtimeMs: number
+}
+
+function webFiles(root: string): WebFile[] {
+  const files: WebFile[] = []
+  const walk = (dir: string, prefix: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))) {
+      const path = join(dir, entry.name)
+      if (entry.isDirectory()) walk(path, `${prefix}${entry.name}/`)
+      else if (entry.isFile()) {
+        const stat = statSync(path)
+        files.push({ name: prefix + entry.name, path, size: stat.size, mtimeMs: stat.mtimeMs })
+      }
+    }
+  }
+  walk(root, '')
+  return files
+}
+
+const ONE_PAGE_APP = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>KorvelERP</title></head><body><p>KorvelERP 资源包（演示）</p></body></html>`
+let onePagePackage: Buffer | undefined
+// Zips by web folder, rebuilt when a file of the folder was added, removed or rewritten.
+const webPackages = new Map<string, { fingerprint: string; bytes: Buffer }>()
+
+function resourcePackageBytes(webDir: string | undefined): Buffer {
+  const root = webDir ? resolve(webDir) : undefined
+  if (!root || !existsSync(join(root, 'index.html'))) {
+    onePagePackage ??= zipArchive([{ name: 'index.html', data: Buffer.from(ONE_PAGE_APP, 'utf8') }])
+    return onePagePackage
+  }
+  const files = webFiles(root)
+  const fingerprint = files.map((f) => `${f.name}\0${f.size}\0${f.mtimeMs}`).join('\n')
+  const cached = webPackages.get(root)
+  if (cached?.fingerprint === fingerprint) return cached.bytes
+  const bytes = zipArchive(files.map((f) => ({ name: f.name, data: readFileSync(f.path), modifiedAt: new Date(f.mtimeMs) })))
+  webPackages.set(root, { fingerprint, bytes })
+  return bytes
+}
+
+/** The bytes of a package: a ".wgt" is a zip of the web app in `webDir` (see above). */
+export function packageBytes(fileName: string, webDir?: string): Buffer {
+  return fileName.endsWith('.wgt') ? resourcePackageBytes(webDir) : fullPackageBytes(fileName)
+}
+
+export function manifestFor(settings: ManifestSettings, origin: string, webDir?: string): UpdateManifest {
   const newer = settings.variant !== 'none'
   const code = settings.code ?? (newer ? 101 : 100)
   const version = settings.version ?? (newer ? '1.0.1' : '1.0.0')
@@ -63,7 +116,7 @@ export function manifestFor(settings: ManifestSettings, origin: string): UpdateM
     publishDate: '2024-05-20',
     log: '1. 新增任务到达提醒\n2. 优化库存查询速度\n3. 修复已知问题',
   }
-  if (settings.withDigest) manifest.sha256 = createHash('sha256').update(packageBytes(fileName)).digest('hex')
+  if (settings.withDigest) manifest.sha256 = createHash('sha256').update(packageBytes(fileName, webDir)).digest('hex')
   return manifest
 }
 
@@ -87,15 +140,15 @@ function documentPage(body: string): string {
 export function registerUpdateHost(app: FastifyInstance, state: DemoState): void {
   app.get(MANIFEST_PATH, (request, reply) => {
     const origin = `${request.protocol}://${request.host}`
-    return reply.header('cache-control', 'no-store').send(manifestFor(state.manifest, origin))
+    return reply.header('cache-control', 'no-store').send(manifestFor(state.manifest, origin, state.webDir))
   })
 
   app.get('/app/packages/:file', (request, reply) => {
     const { file } = request.params as { file: string }
     if (!/^nimbra-\d+\.\d+\.\d+\.(apk|wgt)$/.test(file)) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
     return reply
-      .type(file.endsWith('.apk') ? 'application/vnd.android.package-archive' : 'application/octet-stream')
-      .send(packageBytes(file))
+      .type(file.endsWith('.apk') ? 'application/vnd.android.package-archive' : 'application/zip')
+      .send(packageBytes(file, state.webDir))
   })
 
   app.get('/' + DOC_PATHS.service, (_request, reply) => reply.type('text/html; charset=utf-8').send(documentPage(SERVICE_DOC)))

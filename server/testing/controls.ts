@@ -89,7 +89,7 @@ export function registerTestControls(app: FastifyInstance, ctx: ServerContext): 
     if (b.updateType !== undefined) next.updateType = b.updateType as 0 | 1
     if (typeof b.withDigest === 'boolean') next.withDigest = b.withDigest
     state.manifest = next
-    return { settings: next, manifest: manifestFor(next, `${request.protocol}://${request.host}`) }
+    return { settings: next, manifest: manifestFor(next, `${request.protocol}://${request.host}`, state.webDir) }
   })
 
   app.post('/__test__/permissions', (request, reply) => {
