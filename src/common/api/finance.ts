@@ -4,6 +4,7 @@
 import { URI } from '../consts'
 import { $http, type Params } from '../http'
 import { isRecord, text, type Fields } from './fields'
+import type { CommitSender } from '../commit'
 import type {
   CompanyBalance,
   CompanyBalanceQuery,
@@ -345,4 +346,17 @@ export function parseDailyQuery(value: unknown): DailyQuery | null {
 
 export function fetchAccounts(handlers: ReplyHandlers<SettlementAccount[]>): void {
   fetchParsed(URI.COMMON.GET_ACCOUNTS, null, parseAccounts, handlers)
+}
+
+// The finance changes, as senders for `useCommit().run`.
+export function auditOtherBill(foId: Id, type: unknown): CommitSender {
+  return (callbacks) => $http.get(URI.FINANCE.STATEMENT_EVERYDAY_BILL_CHECK_OTHER, { foId, type } as Params, callbacks)
+}
+
+export function confirmFlows(idStr: string, bisType: unknown): CommitSender {
+  return (callbacks) => $http.post(URI.FINANCE.STATEMENT_EVERYDAY_DETAIL_CHECK, { idStr, bisType } as Params, callbacks)
+}
+
+export function auditStatement(financeStatementId: Id): CommitSender {
+  return (callbacks) => $http.post(URI.FINANCE.STATEMENTS_CHECK, { financeStatementId }, callbacks)
 }

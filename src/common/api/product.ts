@@ -2,6 +2,7 @@
 // product types, and the calls that fetch them. Replies enter as `unknown` and leave as
 // named records.
 import { $http, type CallbackRecord } from '../http'
+import type { CommitSender } from '../commit'
 import { URI } from '../consts'
 import type { ApiResult, Id, ProductRow } from '../types'
 import type { ProductSupplier } from '@/components/pickers/types'
@@ -142,4 +143,9 @@ export function fetchProductTypes(done: (types: ProductType[]) => void): void {
     const types = parseProductTypes(body.data)
     if (types) done(types)
   })
+}
+
+/** Saves a product without a new picture (with one, it goes up through the picture upload). */
+export function saveProductBasic(form: Record<string, string>): CommitSender {
+  return (callbacks) => $http.post(URI.PRODUCT.STORE_BASIC, form, callbacks)
 }

@@ -1,6 +1,7 @@
 // Sale orders and sales bills: the replies of the sale calls read into named records,
 // and the lookups both sale editors make while a line is being added.
 import { $http, type CallbackRecord } from '../http'
+import type { CommitSender } from '../commit'
 import { URI } from '../consts'
 import type {
   ApiResult,
@@ -122,4 +123,37 @@ export function fetchUnitStocks(warehouseId: Id | undefined, productId: Id, done
 
 export function fetchSalePrices(productId: Id, customerId: Id | undefined, unit: string, done: (prices: SalePrice[]) => void): void {
   getParsed(URI.SALE.PRICES, { productId, customerId, unit }, parseSalePrices, done)
+}
+
+// The changes both editors send, as senders for `useCommit().run`. `detailsUri` is the
+// editor's own line path (order lines or bill lines).
+export function addSaleLine(detailsUri: string, line: unknown): CommitSender {
+  return (callbacks) => $http.postBody(detailsUri, line, callbacks)
+}
+
+export function updateSaleLine(detailsUri: string, line: unknown): CommitSender {
+  return (callbacks) => $http.putBody(detailsUri, line, callbacks)
+}
+
+export function deleteSaleLine(detailsUri: string, detailId: Id | undefined): CommitSender {
+  return (callbacks) => $http.del(`${detailsUri}?detailId=${encodeURIComponent(String(detailId ?? ''))}`, {}, callbacks)
+}
+
+export function createSaleDocument(createUri: string, body: unknown): CommitSender {
+  return (callbacks) => $http.postBody(createUri, body, callbacks)
+}
+
+export function saveOrderTemplate(saleOrderId: Id, name: string): CommitSender {
+  return (callbacks) => $http.post(URI.SALE.ORDER.TEMPLATE, { saleOrderId, name }, callbacks)
+}
+
+/** `targetUserId` only when a user was chosen. */
+export function notifyStockOut(saleId: Id, targetUserId: string): CommitSender {
+  const form: Record<string, string> = { saleId: String(saleId) }
+  if (targetUserId) form.targetUserId = targetUserId
+  return (callbacks) => $http.post(URI.SALE.NOTIFY_OUT, form, callbacks)
+}
+
+export function updateBillRemark(saleId: Id, remark: string): CommitSender {
+  return (callbacks) => $http.post(URI.SALE.UPDATE_REMARK, { saleId, remark }, callbacks)
 }

@@ -1,5 +1,8 @@
 // Shipping: ship bills and their lines. Replies are read here; screens get named records.
 import type { Id } from '../types'
+import type { CommitSender } from '../commit'
+import { URI } from '../consts'
+import { $http, type Params } from '../http'
 import { code, isRecord, listOf, text } from './fields'
 
 /** One ship bill as the list gives it; the whole record travels to the detail screen. */
@@ -69,4 +72,17 @@ export function parseShipBillLine(value: unknown): ShipBillLine | null {
 export function parseShipBillLines(data: unknown): ShipBillLine[] | null {
   if (!Array.isArray(data)) return null
   return listOf(data, parseShipBillLine)
+}
+
+// The shipping changes, as senders for `useCommit().run`.
+export function confirmShipped(id: Id): CommitSender {
+  return (callbacks) => $http.post(URI.STOCK.SHIP.CONFIRM_SHIP, { id }, callbacks)
+}
+
+export function confirmReceived(id: Id): CommitSender {
+  return (callbacks) => $http.post(URI.STOCK.SHIP.CONFIRM_RECEIVE, { id }, callbacks)
+}
+
+export function shipLines(params: Params): CommitSender {
+  return (callbacks) => $http.post(URI.STOCK.SHIP.CREATE_SHIP_SEND, params, callbacks)
 }

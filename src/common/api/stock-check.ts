@@ -1,6 +1,7 @@
 // Stocktaking: open checks, their areas and check-seats, and the lines of one check-seat.
 // Replies are read here; the screens get named records or nothing.
 import { $http, type Params } from '../http'
+import type { CommitSender } from '../commit'
 import { URI } from '../consts'
 import type { Id } from '../types'
 import { code, isId, isRecord, listOf, text } from './fields'
@@ -159,4 +160,15 @@ export const stockCheckApi = {
     query(CHECK.DETAILS, { stockCheckSeatId, rows: 10000, page: 1 }, parseCheckDetails, done),
   lineOfPiece: (checkId: Id, checkSeatId: Id, stockDetailId: Id, done: (line: CheckDetail | null) => void) =>
     query(CHECK.GET_CHECK_DETAIL, { checkId, checkSeatId, stockDetailId }, parseCheckDetail, done),
+}
+
+// The stocktaking changes, as senders for `useCommit().run`.
+/** A count, append, correction, clear or seat change: a form POST to `path`. */
+export function sendCheckChange(path: string, params: Params): CommitSender {
+  return (callbacks) => $http.post(path, params, callbacks)
+}
+
+/** Starts counting a check-seat (a GET that changes the seat's state). */
+export function startCheckSeat(stockCheckSeatId: Id): CommitSender {
+  return (callbacks) => $http.get(URI.STOCK.CHECK.START, { stockCheckSeatId, rows: 10000, page: 1 }, callbacks)
 }

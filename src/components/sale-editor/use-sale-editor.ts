@@ -8,11 +8,11 @@ import { showImagePreview } from 'vant'
 import { onLoad, onReady, onTitleButton } from '@/platform/page'
 import { navigation } from '@/platform/navigation'
 import { staticUrl } from '@/platform/static-assets'
-import { $http } from '@/common/http'
 import { $util } from '@/common/util'
 import { useCommit, type Commit, type CommitSender } from '@/common/commit'
 import { ROUTE, readRecord, screenUrl } from '@/common/routes'
 import type { Id, NamedRef, SaleBillLine, SaleOrderLine } from '@/common/types'
+import { addSaleLine, createSaleDocument, deleteSaleLine } from '@/common/api/sale'
 import { buildLine, checkAppend, type Chosen } from '@/common/sale/lines'
 import { useUnitLookup, type LookupKind, type UnitLookup } from '@/common/sale/unit-lookup'
 import type { NamedEntry } from '@/components/pickers/types'
@@ -141,7 +141,7 @@ export function useSaleEditor<Doc extends SaleDocument, Line extends SaleOrderLi
       return
     }
     const body = { ...line, [options.documentKey]: documentId() }
-    if (await change((cb) => $http.postBody(options.detailsUri, body, cb))) addDialog.value?.close()
+    if (await change(addSaleLine(options.detailsUri, body))) addDialog.value?.close()
   }
 
   async function confirmDel(index: number): Promise<void> {
@@ -153,7 +153,7 @@ export function useSaleEditor<Doc extends SaleDocument, Line extends SaleOrderLi
       if (result.ok) lines.value.splice(lines.value.indexOf(line), 1)
       return
     }
-    const result = await commit.run((cb) => $http.del(`${options.detailsUri}?detailId=${encodeURIComponent(String(line.id ?? ''))}`, {}, cb), { confirm })
+    const result = await commit.run(deleteSaleLine(options.detailsUri, line.id), { confirm })
     if (result.ok) refresh()
   }
 
@@ -161,7 +161,7 @@ export function useSaleEditor<Doc extends SaleDocument, Line extends SaleOrderLi
     if (lines.value.length === 0) return $util.err('请至少添加一条明细')
     const chosen = { customer: appendCustomer.value ?? undefined, baseStore: appendStore.value ?? undefined, warehouse: appendWarehouse.value ?? undefined }
     const body = options.create.body(lines.value, chosen)
-    const result = await commit.run((cb) => $http.postBody(options.create.uri, body, cb), { okText: '创建成功' })
+    const result = await commit.run(createSaleDocument(options.create.uri, body), { okText: '创建成功' })
     if (result.ok) void navigation.back()
   }
 
