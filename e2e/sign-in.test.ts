@@ -28,11 +28,12 @@ describe('sign-in', () => {
     await loginAs(page, app.serverUrl.replace('http://', ''), 'demo', 'demo123')
 
     // The welcome screen shows "自动登录中..." for 10 ms only: record whether it appeared.
+    // Watched from the document's start: the welcome screen may be drawn before the page has loaded.
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {
-        if (document.body?.innerText.includes('自动登录中...')) (window as any).__autoLoginShown = true
+        if (document.body?.textContent?.includes('自动登录中...')) (window as any).__autoLoginShown = true
       })
-      document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }))
+      seen.observe(document, { childList: true, subtree: true })
     })
     await page.reload()
     await topScreen(page, WORKBENCH).waitFor()

@@ -22,7 +22,8 @@
 //    (into a temporary folder).
 // 2. Sizes: the gzipped JS and CSS that the first screen needs, read from each build's
 //    manifest: the entry chunk, everything it imports statically, their CSS, and for the
-//    app also the entry screen's own chunk with its static imports.
+//    app also the entry screen's own chunk with its static imports (none when the screen is
+//    bundled into the entry chunk, as the app's is).
 // 3. Start: each build is served by a small static server on 127.0.0.1; headless Chromium
 //    (fresh profile every run) opens it and the time from navigation start to the frame in
 //    which the first screen's root element appears is taken. Median of BENCH_RUNS runs.
@@ -201,7 +202,8 @@ async function firstScreen() {
     const appManifest = readManifest(appDir)
     const bareManifest = readManifest(bareDir)
     const entryKey = (manifest) => Object.keys(manifest).find((key) => manifest[key].isEntry)
-    const screenBuilt = Boolean(appManifest[APP.screenChunk])
+    // The entry screen has a chunk of its own, or is bundled into the entry chunk.
+    const screenBuilt = Boolean(appManifest[APP.screenChunk]) || existsSync(join(ROOT, APP.screenChunk))
     const appFiles = firstScreenFiles(appManifest, [entryKey(appManifest), APP.screenChunk])
     const appSize = sizes(appDir, appFiles)
     const bareSize = sizes(bareDir, firstScreenFiles(bareManifest, [entryKey(bareManifest)]))

@@ -2,13 +2,12 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './common/styles.css'
 import { BULK_CACHE_KEYS } from './common/commons/bulk-cache-keys'
-import { screenLoaders } from './pages'
-import { registerScreens, navigation } from './platform/navigation'
+import { ENTRY_ROUTE } from './common/route-entry'
+import EntryScreen from './pages/welcome/welcome.vue'
+import { loadScreenTable, registerScreens, navigation } from './platform/navigation'
 import { loadStorage, readBulkStorage } from './platform/storage'
 import { loadKeystore } from './platform/keystore'
-import { runtime } from './platform/runtime'
 import { installBackKey, installAppLifecycle } from './platform/lifecycle'
-import { installDefaultScanner } from './platform/scanner-install'
 import { bus } from './platform/events'
 
 /** Runs `fn` once, after the next frame has been drawn or within 200 ms. */
@@ -26,8 +25,8 @@ function afterFirstFrame(fn: () => void): void {
 async function start(): Promise<void> {
   await loadStorage({ bulkKeys: BULK_CACHE_KEYS, deferBulkRead: true })
   await loadKeystore()
-  registerScreens(screenLoaders)
-  installDefaultScanner()
+  // The entry screen is bundled into the first chunk; the other screens come with the screen table.
+  registerScreens({ [ENTRY_ROUTE]: async () => EntryScreen }, () => import('./pages').then((pages) => pages.screenLoaders))
   const app = createApp(App)
   app.mount('#app')
   installAppLifecycle()
@@ -38,15 +37,18 @@ async function start(): Promise<void> {
   // Once the first screen has been drawn (or soon after in any case: a page started hidden
   // draws no frame), the global context (with the task feed, caches and update check)
   // loads, so that its fetch does not hold up the first frame, and the large lists are
-  // read; the screens after it wait for them.
+  // read; the screens after it wait for them. The scanner, the screen table and the
+  // runtime load then too.
   afterFirstFrame(() => {
     void import('./common/context').then(({ globalContext }) => {
       app.config.globalProperties.$ctx = globalContext
     })
     readBulkStorage()
+    void import('./platform/scanner-install').then(({ installDefaultScanner }) => installDefaultScanner())
+    void loadScreenTable()
+    // The first screen is up: a resource update that got this far is kept.
+    void import('./platform/runtime').then(({ runtime }) => runtime.confirmStarted())
   })
-  // The first screen is up: a resource update that got this far is kept.
-  runtime.confirmStarted()
 }
 
 void start()

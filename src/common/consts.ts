@@ -10,6 +10,7 @@ import type {
   WarehouseCache,
   Seat,
 } from './types'
+import { KEYS } from './storage-keys'
 
 // Paths are relative to the server address and sent exactly as written. UPDATE_REMARK
 // alone starts with "/", so its address carries two slashes after the server address.
@@ -152,21 +153,7 @@ export type UriPaths = typeof URI_PATHS
 /** `BASE` is the server address ("" until a login or a restored login sets it). */
 export const URI: UriPaths & { BASE: string } = { BASE: '', ...URI_PATHS }
 
-export const KEYS = {
-  SERVER_URL: 'SERVER_URL',
-  SYS_CONSTS: 'SYS_CONSTS',
-  SYS_USERS: 'SYS_USERS',
-  USER_DATA: 'USER_DATA',
-  USER_HISTORY: 'USER_HISTORY',
-  DEVICE_UUID: 'DEVICE_UUID',
-  USER_SETTINGS: 'USER_SETTINGS',
-  PRODUCTS_DATA: 'PRODUCTS_DATA',
-  // The three company keys are stems: the stored list sits under the stem + "_DATA".
-  COMPANYS: 'COMPANYS',
-  COMPANYS_SUPPLIER: 'COMPANYS_SUPPLIER',
-  COMPANYS_CUSTOMER: 'COMPANYS_CUSTOMER',
-  WAREHOUSES_DATA: 'WAREHOUSES_DATA',
-} as const
+export { KEYS }
 
 export type CompanyStem = typeof KEYS.COMPANYS | typeof KEYS.COMPANYS_SUPPLIER | typeof KEYS.COMPANYS_CUSTOMER
 

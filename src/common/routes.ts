@@ -1,35 +1,14 @@
 // The page configuration: every screen's route, its title, its flags and its title-bar
 // buttons (left to right), in the order of the page list. The first entry is the entry screen.
+import { ENTRY_SCREEN, type RouteEntry } from './route-entry'
 
-export interface TitleButton {
-  /** Delivered to the screen when the button is pressed. */
-  action: string
-  /** An icon-font glyph (scan \ue612, refresh \ue565, search \ue466), drawn at 42rpx. */
-  glyph?: string
-  /** A text label, drawn at 28rpx. */
-  text?: string
-  /** Button width in px. */
-  width: number
-}
-
-export interface RouteEntry {
-  route: string
-  title: string
-  /** Back on this screen leaves the app. */
-  quit?: boolean
-  tab?: boolean
-  noTitleBar?: boolean
-  pullDownOff?: boolean
-  noScrollIndicator?: boolean
-  buttons?: TitleButton[]
-}
+export { ENTRY_ROUTE, type RouteEntry, type TitleButton } from './route-entry'
 
 export const APP_NAME = 'KorvelERP'
 export const APP_DESCRIPTION = 'KorvelERP同步APP管理端'
-export const ENTRY_ROUTE = 'pages/welcome/welcome'
 
 export const ROUTES: readonly RouteEntry[] = [
-  { route: 'pages/welcome/welcome', title: '欢迎', quit: true, noTitleBar: true },
+  ENTRY_SCREEN,
   { route: 'pages/common/picker-seat', title: '选择位置', buttons: [{ action: 'scan', glyph: '\ue612', width: 40 }, { action: 'refresh', glyph: '\ue565', width: 40 }] },
   { route: 'pages/common/picker-company', title: '选择公司', buttons: [{ action: 'refresh', glyph: '\ue565', width: 40 }] },
   { route: 'pages/common/picker-product', title: '选择商品', buttons: [{ action: 'scan', glyph: '\ue612', width: 40 }, { action: 'refresh', glyph: '\ue565', width: 40 }] },

@@ -1,6 +1,8 @@
 // Parts of the screen frame that the entry screen does not use, each loaded with the first
 // screen after it that does (before that screen is drawn): Vant's pull-down frame for the
-// screens that allow the gesture, and the tab bar for the tab screens.
+// screens that allow the gesture, and the tab bar for the tab screens; and the overlays,
+// loaded when the first toast, loading box or modal is to be shown, or the first scan in a
+// browser asks for the scanner overlay.
 import { markRaw, shallowRef, type Component } from 'vue'
 
 function lazyPart(load: () => Promise<{ default: Component }>) {
@@ -20,3 +22,5 @@ function lazyPart(load: () => Promise<{ default: Component }>) {
 
 export const pullRefreshPart = lazyPart(() => import('./pull-refresh-frame'))
 export const tabBarPart = lazyPart(() => import('./TabBar.vue'))
+export const platformOverlayPart = lazyPart(() => import('./PlatformOverlay.vue'))
+export const scannerOverlayPart = lazyPart(() => import('./ScannerOverlay.vue'))

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ScreenStack from './ScreenStack.vue'
 import { navigation, navState, registerScreens } from './navigation'
@@ -164,6 +164,27 @@ describe('screen stack', () => {
     await navigation.open('/pages/workbench/finance-statements/index')
     expect(routes()).toEqual(['pages/tabbar/workbench/workbench'])
     expect(uiState.toast?.text).toBe('页面不存在')
+  })
+})
+
+describe('the screens after the entry screen', () => {
+  it('are asked for at the first move that needs one, once, and again after a failed ask', async () => {
+    const more = vi
+      .fn<() => Promise<Record<string, () => Promise<Component>>>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ 'pages/about/about': async () => recordingScreen('about') })
+    registerScreens({ 'pages/welcome/welcome': async () => recordingScreen('welcome') }, more)
+    mount(ScreenStack, { attachTo: document.body })
+    await navigation.start()
+    expect(more).not.toHaveBeenCalled()
+
+    await expect(navigation.open('/pages/about/about')).rejects.toThrow('offline')
+    expect(routes()).toEqual(['pages/welcome/welcome'])
+    await navigation.open('/pages/about/about')
+    await navigation.back()
+    await navigation.open('/pages/about/about')
+    expect(routes()).toEqual(['pages/welcome/welcome', 'pages/about/about'])
+    expect(more).toHaveBeenCalledTimes(2)
   })
 })
 

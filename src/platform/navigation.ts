@@ -1,11 +1,10 @@
 // The screen stack: open (push), go back, replace the whole stack, and tab switches.
 // Screens beneath the top stay mounted, so their state survives an open and a back.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { findRoute, ENTRY_ROUTE, TABS, type RouteEntry } from '../common/routes'
+import { ENTRY_ROUTE, ENTRY_SCREEN, type RouteEntry } from '../common/route-entry'
 import { createPageContext, fireBackKey, firePage, fireTitleButton, parseUrl, type PageContext } from './page'
 import { log } from './log'
 import { ui } from './ui'
-import { runtime } from './runtime'
 import { storageLoaded } from './storage'
 import { pullRefreshPart, tabBarPart } from './frame-parts'
 
@@ -18,6 +17,17 @@ export interface OpenScreen {
 }
 
 const loaders = new Map<string, ScreenLoader>()
+let moreScreens: (() => Promise<Record<string, ScreenLoader>>) | null = null
+let moreRegistered: Promise<void> | null = null
+
+// The route table and the files of the screens after the entry screen are loaded with the
+// first move past it (or earlier, by loadScreenTable), so the first screen carries neither.
+let routeTable: Promise<typeof import('../common/routes')> | null = null
+const routes = () =>
+  (routeTable ??= import('../common/routes').catch((error: unknown) => {
+    routeTable = null
+    throw error
+  }))
 
 export const navState = {
   /** Open screens, bottom first; a tab screen can only be at the bottom. */
@@ -27,8 +37,37 @@ export const navState = {
   badges: reactive<string[]>(['', '', '']),
 }
 
-export function registerScreens(entries: Record<string, ScreenLoader>): void {
+/** The screens' files by route; `more` gives the rest of them, asked for when first needed. */
+export function registerScreens(entries: Record<string, ScreenLoader>, more?: () => Promise<Record<string, ScreenLoader>>): void {
   for (const [route, loader] of Object.entries(entries)) loaders.set(route.replace(/^\//, ''), loader)
+  if (more) {
+    moreScreens = more
+    moreRegistered = null
+  }
+}
+
+/** Loads the route table and the rest of the screens' files now rather than at the first move. */
+export function loadScreenTable(): Promise<void> {
+  const more = moreScreens
+  moreRegistered ??= more
+    ? more().then(
+        (entries) => registerScreens(entries),
+        (error: unknown) => {
+          moreRegistered = null
+          throw error
+        },
+      )
+    : Promise.resolve()
+  return Promise.all([routes(), moreRegistered]).then(() => undefined)
+}
+
+async function findEntry(route: string): Promise<RouteEntry | undefined> {
+  return route === ENTRY_ROUTE ? ENTRY_SCREEN : (await routes()).findRoute(route)
+}
+
+async function findLoader(route: string): Promise<ScreenLoader | undefined> {
+  if (!loaders.has(route)) await loadScreenTable()
+  return loaders.get(route)
 }
 
 export function isScreenBuilt(route: string): boolean {
@@ -41,8 +80,7 @@ function top(): OpenScreen | undefined {
 
 async function instantiate(url: string): Promise<OpenScreen | null> {
   const { route, query } = parseUrl(url)
-  const entry = findRoute(route)
-  const loader = loaders.get(route)
+  const [entry, loader] = await Promise.all([findEntry(route), findLoader(route)])
   if (!entry || !loader) {
     log.error('navigation', `no screen for ${route}`)
     ui.toast({ text: '页面不存在', background: 'rgba(255,0,0,1)', rich: true, color: '#fff' })
@@ -80,7 +118,7 @@ export const navigation = {
   open(url: string): Promise<void> {
     return enqueue(async () => {
       const { route } = parseUrl(url)
-      if (findRoute(route)?.tab) return switchTabNow(route)
+      if ((await findEntry(route))?.tab) return switchTabNow(route)
       const screen = await instantiate(url)
       if (!screen) return
       const below = top()
@@ -130,8 +168,7 @@ export const navigation = {
     // A screen alone on the stack (the login after a replacement, a forced update) has
     // nothing below it: the key leaves the app, as on a quit screen.
     if (screen.entry.quit || navState.stack.length === 1) {
-      runtime.quit()
-      return Promise.resolve()
+      return import('./runtime').then(({ runtime }) => runtime.quit())
     }
     return navigation.back(1)
   },
@@ -179,11 +216,13 @@ export const navigation = {
     navState.tabScreens.splice(0)
     navState.badges.splice(0, 3, '', '', '')
     queue = Promise.resolve()
+    moreScreens = null
+    moreRegistered = null
   },
 }
 
 async function switchTabNow(route: string): Promise<void> {
-  if (!TABS.some((tab) => tab.route === route)) return
+  if (!(await routes()).TABS.some((tab) => tab.route === route)) return
   const current = top()
   if (current?.entry.tab && current.page.route === route && navState.stack.length === 1) return
   while (navState.stack.length > 1) {

@@ -10,6 +10,9 @@ import { alerts } from '@/common/commons/alerts'
 import { storage } from '@/platform/storage'
 import { navigation } from '@/platform/navigation'
 import { ROUTE } from '@/common/routes'
+import { storedLogin } from './stored-login'
+
+export { storedLogin } from './stored-login'
 
 export interface UserInfo {
   id: Id
@@ -69,14 +72,6 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-/** The stored login reply when it has the shape of one (a token text and a user record). */
-export function storedLogin(): LoginResult | undefined {
-  const value = storage.get<unknown>(KEYS.USER_DATA)
-  if (typeof value !== 'object' || value === null) return undefined
-  const record = value as Partial<LoginResult>
-  if (typeof record.token !== 'string' || typeof record.userInfo !== 'object' || record.userInfo === null) return undefined
-  return record as LoginResult
-}
 
 export const loginStore = {
   state: state as Readonly<StoreState>,

@@ -36,6 +36,8 @@ async function openWelcome() {
     },
     async goLogin() {
       await goButton().trigger('click')
+      // The moves after the welcome load at the first of them.
+      await vi.dynamicImportSettled()
       await flushPromises()
     },
   }
@@ -137,6 +139,7 @@ describe('a stored login', () => {
     vi.advanceTimersByTime(9)
     expect(navigation.replaceStack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
+    await vi.dynamicImportSettled()
     expect($http.deviceId).toBe('kept-id')
     expect(navigation.replaceStack).toHaveBeenCalledExactlyOnceWith(WORKBENCH)
     expect(device.id).not.toHaveBeenCalled()
@@ -164,6 +167,7 @@ describe('a stored login', () => {
     storedLogin()
     await openWelcome()
     vi.advanceTimersByTime(10)
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(storage.get('DEVICE_UUID')).toBe('phone-id-1')
     expect($http.deviceId).toBe('phone-id-1')
@@ -177,6 +181,7 @@ describe('a stored login', () => {
     vi.advanceTimersByTime(5)
     await w.show()
     vi.advanceTimersByTime(50)
+    await vi.dynamicImportSettled()
     expect(navigation.replaceStack).toHaveBeenCalledTimes(1)
   })
 
