@@ -6,7 +6,9 @@
 // key that empties the bar is not counted (the product picker shows nothing for it). Keys
 // are pressed at a random point of the frame (a wait of 0-17 ms after the last update was
 // drawn), as a person's keys fall. Each screen is opened RUNS times with a fresh profile,
-// in turn.
+// in turn. Beside them, the floor: a plain input whose keystrokes redraw 20 plain rows by
+// hand, with no framework and no search, which shows what drawing a keystroke's list costs
+// in this browser on this machine.
 //
 // Run alone: npx tsx bench/pickers.bench.ts
 import type { Page } from 'playwright-core'
@@ -23,9 +25,11 @@ const PRODUCT_TARGET_MS = 8
 const PRODUCT_TARGET_RATIO = 0.5
 const SHOWN_AT_MOST = 20
 
+const PRODUCT_QUERIES = ['p01', 'fs9', 'mw-2', 'pyk', 'm003']
 const QUERIES: Record<PickerScreen, string[]> = {
-  product: ['p01', 'fs9', 'mw-2', 'pyk', 'm003'],
+  product: PRODUCT_QUERIES,
   seat: ['a0', 'b12', 'c03-1', '-05', 'f1'],
+  floor: PRODUCT_QUERIES,
 }
 
 interface Run {
@@ -74,8 +78,8 @@ async function measure(page: Page, url: string, screen: PickerScreen, problems: 
   const keystrokes = counted.map((i) => all[i]!)
   const texts = keystrokes.map((k) => k.text)
   const plain = await page.evaluate(({ texts }) => window.__pickerBench.plainFilter(texts, 5), { texts })
-  // The list must show what the plain filter finds (its first slice).
-  const wrongRows = keystrokes
+  // The list must show what the plain filter finds (its first slice); the floor shows no search.
+  const wrongRows = (screen === 'floor' ? [] : keystrokes)
     .map((k, i) => ({ k, expected: Math.min(SHOWN_AT_MOST, plain.counts[i]!) }))
     .filter(({ k, expected }) => k.rows !== expected)
     .map(({ k, expected }) => `"${k.text}" shows ${k.rows} rows, ${expected} expected`)
@@ -84,11 +88,11 @@ async function measure(page: Page, url: string, screen: PickerScreen, problems: 
 
 async function main(): Promise<void> {
   const executablePath = findChromium()
-  const runs: Record<PickerScreen, Run[]> = { product: [], seat: [] }
+  const runs: Record<PickerScreen, Run[]> = { product: [], seat: [], floor: [] }
   await withBuiltPage('the picker bench page', 'bench/pickers/vite.config.ts', async (site) => {
-    console.log(`Typing into the product and seat pickers in ${executablePath} (${RUNS} runs each, fresh profile per run) ...`)
+    console.log(`Typing into the product and seat pickers and the floor page in ${executablePath} (${RUNS} runs each, fresh profile per run) ...`)
     for (let run = 0; run < RUNS; run++) {
-      for (const screen of ['product', 'seat'] as const) {
+      for (const screen of ['product', 'seat', 'floor'] as const) {
         runs[screen].push(await onFreshPhone(executablePath, `${screen} picker`, (phone) => measure(phone.page, `${site.url}?screen=${screen}`, screen, phone.problems)))
       }
     }
@@ -112,6 +116,7 @@ async function main(): Promise<void> {
   }
   const product = sum('product')
   const seat = sum('seat')
+  const floor = sum('floor')
   const ratio = (a: number, b: number) => (b > 0 ? fmt.ratio(a / b) : 'n/a')
 
   printBlock(
@@ -127,6 +132,7 @@ async function main(): Promise<void> {
       ['plain Array.filter of the rows, median', fmt.ms(product.plain), fmt.ms(seat.plain)],
       ['keystroke drawn / plain Array.filter', ratio(product.paintMedian, product.plain), ratio(seat.paintMedian, seat.plain)],
       ['keystrokes measured', String(product.strokes), String(seat.strokes)],
+      ['floor (plain input, rows by hand), drawn', fmt.ms(floor.paintMedian), `${ratio(floor.paintMedian, product.plain)} of the product filter`],
     ],
     [
       { text: `product picker under ${TARGET_MS} ms median`, value: fmt.ms(product.paintMedian), met: product.paintMedian < TARGET_MS },
@@ -143,6 +149,7 @@ async function main(): Promise<void> {
       'drawn: key event to the end of the drawing of the frame that shows the list, so it includes the wait for that frame to start',
       'work: key event to DOM updated plus that frame\'s style, layout and paint, without the wait for the frame',
       'plain Array.filter: the text in any of the eight fields (products) or in the name (seats), lower-cased per row, no caching',
+      'floor: the product queries typed into a plain input whose handler redraws 20 rows of products by hand (no Vue, no search): drawing a keystroke costs at least this here',
       ...[...product.wrong.map((w) => `product picker: ${w}`), ...seat.wrong.map((w) => `seat picker: ${w}`)].slice(0, 6),
     ],
   )

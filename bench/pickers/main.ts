@@ -1,11 +1,14 @@
 // The picker bench page. "?screen=product" mounts the product picker screen over 20,000
 // products, "?screen=seat" the seat picker screen over 5,000 seats, each with its page
-// context as the screen stack gives it and the caches already in $consts.CACHE. Every
+// context as the screen stack gives it and the caches already in $consts.CACHE;
+// "?screen=floor" is the yardstick below both: a plain input whose every keystroke redraws
+// 20 plain rows of products (by hand, without Vue and without a search). Every
 // keystroke in the search bar is timed from the key event to the end of the drawing of
 // the frame that shows the updated list. The Node side drives it through `window.__pickerBench`.
 import { createApp, defineComponent, h, type Component } from 'vue'
 import '@/common/styles.css'
 import '../screen.css'
+import '@/components/pickers/pickers.css'
 import { $consts } from '@/common/consts'
 import { $http } from '@/common/http'
 import { buildWarehouseCache } from '@/common/seat-cache'
@@ -19,7 +22,7 @@ import PickerSeat from '@/pages/common/picker-seat.vue'
 import { PRODUCT_COUNT, SEAT_COUNT, WAREHOUSE_COUNT, productRows, warehousesPayload } from '../fixtures'
 import { afterNextPaint, onKeystrokeDrawn } from '../page-timing'
 
-export type PickerScreen = 'product' | 'seat'
+export type PickerScreen = 'product' | 'seat' | 'floor'
 
 export interface Keystroke {
   /** The search text after the key. */
@@ -48,7 +51,8 @@ declare global {
   }
 }
 
-const screen: PickerScreen = new URLSearchParams(location.search).get('screen') === 'seat' ? 'seat' : 'product'
+const asked = new URLSearchParams(location.search).get('screen')
+const screen: PickerScreen = asked === 'seat' || asked === 'floor' ? asked : 'product'
 
 // The caches as the workbench leaves them, and a login whose warehouses are all of the
 // cache's, so the seat search pool is every seat kept.
@@ -76,6 +80,7 @@ const FIELDS = ['name', 'shortCode', 'factorySn', 'aliasName', 'number', 'saleNa
 const plainMatch: Record<PickerScreen, (text: string) => unknown[]> = {
   product: (text) => products.filter((row) => FIELDS.some((field) => row[field] != null && String(row[field]).toLowerCase().includes(text))),
   seat: (text) => seats.filter((seat) => String(seat.name ?? '').toLowerCase().includes(text)),
+  floor: (text) => products.filter((row) => FIELDS.some((field) => row[field] != null && String(row[field]).toLowerCase().includes(text))),
 }
 
 const keystrokes: Keystroke[] = []
@@ -108,17 +113,54 @@ onKeystrokeDrawn(({ text, started, toDom, painted: { frameStart, paintedAt } }) 
   })
 })
 
-const route = `pages/common/picker-${screen}`
-const page = createPageContext(route, {}, findRoute(route)?.title ?? '')
-const Screen: Component = screen === 'seat' ? PickerSeat : PickerProduct
-const Host = defineComponent({
-  setup() {
-    providePage(page)
-    return () => h('div', { class: 'bench-screen' }, [h('main', { class: 'bench-body' }, [h(Screen)])])
-  },
-})
-createApp(Host).mount('#app')
-fireLoad(page)
-firePage(page, 'show')
-firePage(page, 'ready')
-void afterNextPaint().then(() => (window.__pickerBench.ready = true))
+/** The floor: an input and 20 rows in the pickers' markup, redrawn by hand at each keystroke. */
+function mountFloor(): void {
+  const root = document.querySelector('#app')!
+  root.innerHTML =
+    '<div class="bench-screen"><main class="bench-body"><div class="picker-screen">' +
+    '<div class="picker-header"><input type="search" placeholder="输入商品关键字"></div>' +
+    '<div class="picker-list"></div></div></main></div>'
+  const list = root.querySelector('.picker-list')!
+  let first = 0
+  root.querySelector('input')!.addEventListener('input', (event) => {
+    if ((event.target as HTMLInputElement).value === '') {
+      list.replaceChildren()
+      return
+    }
+    // Other products at each keystroke, as a search would bring.
+    first = (first + 20) % (products.length - 20)
+    const rows = products.slice(first, first + 20).map((product) => {
+      const row = document.createElement('div')
+      row.className = 'picker-row group-thin'
+      const name = document.createElement('span')
+      name.className = 'fl auto-size'
+      name.textContent = String(product.name)
+      const code = document.createElement('span')
+      code.className = 'fm grey'
+      code.textContent = String(product.factorySn)
+      row.append(name, code)
+      return row
+    })
+    list.replaceChildren(...rows)
+  })
+}
+
+if (screen === 'floor') {
+  mountFloor()
+  void afterNextPaint().then(() => (window.__pickerBench.ready = true))
+} else {
+  const route = `pages/common/picker-${screen}`
+  const page = createPageContext(route, {}, findRoute(route)?.title ?? '')
+  const Screen: Component = screen === 'seat' ? PickerSeat : PickerProduct
+  const Host = defineComponent({
+    setup() {
+      providePage(page)
+      return () => h('div', { class: 'bench-screen' }, [h('main', { class: 'bench-body' }, [h(Screen)])])
+    },
+  })
+  createApp(Host).mount('#app')
+  fireLoad(page)
+  firePage(page, 'show')
+  firePage(page, 'ready')
+  void afterNextPaint().then(() => (window.__pickerBench.ready = true))
+}
