@@ -45,7 +45,8 @@ async function start(): Promise<void> {
     })
     readBulkStorage()
     void import('./platform/scanner-install').then(({ installDefaultScanner }) => installDefaultScanner())
-    void loadScreenTable()
+    // A failed load is asked again at the first move that needs it.
+    loadScreenTable().catch(() => undefined)
     // The first screen is up: a resource update that got this far is kept.
     void import('./platform/runtime').then(({ runtime }) => runtime.confirmStarted())
   })
