@@ -16,6 +16,7 @@ import { LOCKING, applyLoad, confirmLocalSearch, createPickState, inputOut, rese
 import type { PickTaskData, StockDetail } from '../src/common/types'
 import { seeded } from './fixtures'
 import { BenchError, fmt, fullGc, median, printBlock, runBench } from './support'
+import { SIZE_FIELD } from '../src/common/api/fields'
 
 const LINES = 5_000
 const SAVED = 500
@@ -47,7 +48,7 @@ function lines(): StockDetail[] {
       colorCode: COLOURS[n % COLOURS.length]!,
       placeOrigin: n % 2 ? '广东佛山' : '江西高安',
       grade: n % 3 ? '优等品' : '一级品',
-      specification: '800×800mm',
+      [SIZE_FIELD]: '800×800mm',
       unit: '片',
       remark: '',
       stockTime: '2024-05-10 14:00:00',

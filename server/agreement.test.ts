@@ -39,6 +39,7 @@ import { FORM, form, getAs, loginAs } from './test-helpers'
 import { parseGlobalSwitch, parseLoginResult } from '../src/common/api/sys'
 import { parseProduct, parseProductSuppliers, parseProductTypes } from '../src/common/api/product'
 import { passwordDigest } from '../src/common/digest'
+import { SIZE_FIELD } from '../src/common/api/fields'
 
 let app: FastifyInstance
 let token: string
@@ -224,7 +225,7 @@ describe('the app reads the stocktaking replies', () => {
     const reply = await getAs(app, token, '/rest/stockDetailQuery/query?rows=15&page=1&seatId=3002&cmd=query')
     const lines = parseStockDetails(reply.data.rows)
     expect(lines).toHaveLength(15)
-    expect(lines[0]).toMatchObject({ id: expect.any(Number), dna: expect.any(String), specification: expect.any(String) })
+    expect(lines[0]).toMatchObject({ id: expect.any(Number), dna: expect.any(String), [SIZE_FIELD]: expect.any(String) })
     const sums = readStockSums(reply)!
     expect(sums.availableNumSum).toMatch(/^\d+(\.\d+)?$/)
     expect(sumsShown(sums)).toBe(true)
@@ -292,7 +293,7 @@ describe('the app reads the shipping replies', () => {
 describe('the app reads the product replies', () => {
   it('the product query reads as a full product', async () => {
     const product = parseProduct((await getAs(app, token, '/rest/base/product/query?baseProductId=1004')).data)
-    expect(product).toMatchObject({ id: 1004, name: '爵士白抛釉砖', typeId: 1, unit: '片', specification: '800×800mm' })
+    expect(product).toMatchObject({ id: 1004, name: '爵士白抛釉砖', typeId: 1, unit: '片', [SIZE_FIELD]: '800×800mm' })
     expect(product?.units?.map((u) => u.isMain)).toEqual([true, false])
     expect(product?.suppliers).toHaveLength(3)
   })

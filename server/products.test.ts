@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './main'
 import { getAs, loginAs, multipart, postAs, type Part } from './test-helpers'
+import { SIZE_FIELD } from '../src/common/api/fields'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 
@@ -33,8 +34,8 @@ describe('product information', () => {
     expect(body.data.map((t: { name: string }) => t.name)).toEqual(['抛釉砖', '仿古砖', '木纹砖', '岩板', '大板', '马赛克', '卫浴洁具', '辅料'])
   })
 
-  it('sends the specification, and "***" for what the user may not see', async () => {
-    expect(await query(1004)).toMatchObject({ specification: '800×800mm', factorySn: 'PY-004', costPrice: expect.stringMatching(/含税$/) })
+  it('sends the size grade, and "***" for what the user may not see', async () => {
+    expect(await query(1004)).toMatchObject({ [SIZE_FIELD]: '800×800mm', factorySn: 'PY-004', costPrice: expect.stringMatching(/含税$/) })
     await setPermissions(['980800'])
     expect(await query(1004)).toMatchObject({ factorySn: '***', costPrice: '***', retailPrice: '***', wholePrice: '***' })
   })

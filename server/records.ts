@@ -1,6 +1,7 @@
 // Records the demo server keeps in memory. Field names are the ones the app reads on
 // the wire; ids are numbers, as the company's server sends them.
 import type { FinanceSeed } from './seed/finance'
+import { SIZE_FIELD } from '../src/common/api/fields'
 
 export interface UserRecord {
   id: number
@@ -407,7 +408,7 @@ export interface OutPieceRecord {
   auxiliaryUnit: string
   givenNum: number
   placeOrigin: string
-  specification: string
+  [SIZE_FIELD]: string
   grade: string
   colorCode: string
   outTime: string

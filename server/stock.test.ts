@@ -7,6 +7,7 @@ import { buildServer } from './main'
 import type { StockRecord } from './records'
 import { COMBINE_RECORD_ID, SPLIT_RECORD_ID, STOCK_SEAT_ID, STOCK_SEVEN_ID } from './seed'
 import { getAs, loginAs, postAs } from './test-helpers'
+import { SIZE_FIELD } from '../src/common/api/fields'
 
 let app: FastifyInstance
 let token: string
@@ -47,7 +48,7 @@ describe('the stock query', () => {
     )
     const exact = all.reduce((acc, s) => acc + Math.round(s.totalNum * 1000), 0) / 1000
     expect(sums.totalNumSum).toBe(exact)
-    expect(first.data.rows[0]).toHaveProperty('specification', first.data.rows[0].sizeGrade)
+    expect(first.data.rows[0]).toHaveProperty(SIZE_FIELD, first.data.rows[0].sizeGrade)
   })
 
   it.each([

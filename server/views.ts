@@ -1,6 +1,7 @@
 // How records leave the server: the shapes the app reads on the wire.
 import type { ProductRecord, SeatRecord, StockRecord, UserRecord } from './records'
 import type { DemoState } from './state'
+import { SIZE_FIELD } from '../src/common/api/fields'
 
 /** The row of the product list (what the product picker searches). */
 export function productRow(p: ProductRecord) {
@@ -27,8 +28,8 @@ export function productFull(p: ProductRecord, user: UserRecord) {
   const { code: _code, ...record } = p
   return {
     ...record,
-    // The seed calls it sizeGrade; the product screens read it as the specification.
-    specification: p.sizeGrade,
+    // The seed calls it sizeGrade; the server sends it under SIZE_FIELD, where the screens read it.
+    [SIZE_FIELD]: p.sizeGrade,
     factorySn: seesSupplier ? p.factorySn : HIDDEN,
     units: p.units.map((u) => ({ ...u })),
     suppliers: p.suppliers.map((s) => ({
@@ -58,9 +59,9 @@ export function seatFlat(state: DemoState, seat: SeatRecord) {
   }
 }
 
-/** A stock line as the app reads it: the seed's `sizeGrade` goes out as `specification` too. */
+/** A stock line as the app reads it: the seed's `sizeGrade` goes out under `SIZE_FIELD` too. */
 export function stockView(piece: StockRecord) {
-  return { ...piece, specification: piece.sizeGrade }
+  return { ...piece, [SIZE_FIELD]: piece.sizeGrade }
 }
 
 /** The `data` of a successful login. */

@@ -10,6 +10,7 @@ import { httpTransport } from '@/platform/http'
 import { createPageContext, fireLoad, firePage, providePage } from '@/platform/page'
 import Picking from '@/pages/workbench/stock-out/stock-out-item-task.vue'
 import { afterNextPaint } from '../page-timing'
+import { SIZE_FIELD } from '@/common/api/fields'
 
 const LINES = 2_000
 
@@ -39,7 +40,7 @@ function reply() {
     colorCode: `P24${n % 5}`,
     placeOrigin: '广东佛山',
     grade: '优等品',
-    specification: '800×800mm',
+    [SIZE_FIELD]: '800×800mm',
     unit: '片',
     remark: '',
     stockTime: '2024-05-10 14:00:00',

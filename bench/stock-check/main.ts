@@ -14,6 +14,7 @@ import { httpTransport } from '@/platform/http'
 import { createPageContext, fireLoad, firePage, providePage } from '@/platform/page'
 import SeatsDetail from '@/pages/workbench/stock-check/seats-detail.vue'
 import { afterNextPaint, elementCount, onKeystrokeDrawn } from '../page-timing'
+import { SIZE_FIELD } from '@/common/api/fields'
 
 export const LINE_COUNT = 10_000
 
@@ -48,7 +49,7 @@ const lines = Array.from({ length: LINE_COUNT }, (_, n) => ({
   dna: '',
   colorCode: `P${2400 + (n % 30)}`,
   placeOrigin: '广东佛山',
-  specification: '800×800mm',
+  [SIZE_FIELD]: '800×800mm',
   grade: '优等品',
   unit: '片',
   auxiliaryUnit: n % 3 === 0 ? '' : '箱',

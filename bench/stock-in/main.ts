@@ -9,6 +9,7 @@ import { httpTransport } from '@/platform/http'
 import { createPageContext, fireLoad, firePage, providePage } from '@/platform/page'
 import StockInDetail from '@/pages/workbench/stock-in/stock-in-detail.vue'
 import { elementCount } from '../page-timing'
+import { SIZE_FIELD } from '@/common/api/fields'
 
 export const ORDER_LINES = 3_000
 
@@ -38,7 +39,7 @@ const lines = Array.from({ length: ORDER_LINES }, (_, n) => ({
   warehouseAreaName: n % 3 ? 'B区' : '',
   warehouseSeatName: n % 3 ? `B0${n % 9}` : '',
   dna: `DNA${20240700000 + n}`,
-  colorCode: `P24${n % 7}`, placeOrigin: '广东佛山', specification: '200×1000mm', grade: '优等品',
+  colorCode: `P24${n % 7}`, placeOrigin: '广东佛山', [SIZE_FIELD]: '200×1000mm', grade: '优等品',
   inStartTime: '', inEndTime: n % 10 === 0 ? '2024-06-04 10:00:00' : '', stockInUser: n % 10 === 0 ? '陈经理' : '',
 }))
 

@@ -10,6 +10,7 @@ import { httpTransport } from '@/platform/http'
 import { createPageContext, fireLoad, firePage, providePage } from '@/platform/page'
 import StockDetail from '@/pages/workbench/stock-detail/stock-detail.vue'
 import { afterNextPaint, elementCount } from '../page-timing'
+import { SIZE_FIELD } from '@/common/api/fields'
 
 export const STOCK_LINES = 5_000
 
@@ -45,7 +46,7 @@ function line(n: number) {
     totalNum: 7 + (n % 13) / 10, availableNum: 7 + (n % 13) / 10, frozenNum: n % 7 === 0 ? 1 : 0,
     auxiTotalNum: 2.5, auxiAvailableNum: 2.5, auxiFrozenNum: 0,
     stockLockState: n % 17 === 0 ? 2 : 0, productState: n % 2,
-    colorCode: `P24${n % 9}`, placeOrigin: '广东佛山', specification: '600×600mm', grade: '优等品',
+    colorCode: `P24${n % 9}`, placeOrigin: '广东佛山', [SIZE_FIELD]: '600×600mm', grade: '优等品',
     remark: n % 5 === 0 ? '靠墙存放' : '', supplierName: '佛山陶瓷', createTime: '2024-06-01 09:15:00',
   }
 }

@@ -9,6 +9,7 @@ import type { ProductRecord, UserRecord } from '../records'
 import { PRODUCT_TYPES } from '../seed/products'
 import { checkPicture, readPictureUpload } from './sys'
 import { productFull, productRow } from '../views'
+import { SIZE_FIELD } from '../../src/common/api/fields'
 
 const EDIT_PRODUCT = '980801'
 
@@ -60,7 +61,7 @@ export function storeProduct(ctx: ServerContext, user: UserRecord, params: Param
   // A save is the whole record: an optional text left out is cleared.
   product.auxiliaryUnit = field('auxiliaryUnit')
   product.placeOrigin = field('placeOrigin')
-  product.sizeGrade = field('specification')
+  product.sizeGrade = field(SIZE_FIELD)
   product.grade = field('grade')
   product.remark = field('remark')
   // A price or the factory model number left out was hidden from the user: it is kept.

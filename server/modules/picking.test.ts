@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws'
 import { buildServer } from '../main'
 import { getAs, loginAs, postAs } from '../test-helpers'
 import { LONG_LIST_ITEM_ID } from '../seed/stock-out'
+import { SIZE_FIELD } from '../../src/common/api/fields'
 
 let app: FastifyInstance
 let demo: string
@@ -43,7 +44,7 @@ async function candidates(id: number) {
 }
 
 describe('picking data', () => {
-  it('direct mode gives the item, its need and its candidates with their specification', async () => {
+  it('direct mode gives the item, its need and its candidates with their size grade', async () => {
     const reply = await getAs(app, demo, '/rest/stockOut/items/taskData?stockOutItemId=8001')
     expect(reply.data).toMatchObject({ stockOutItem: { id: 8001, totalNum: 60 }, shortOutstockNum: 60, mainUnit: '片', auxiliaryUnit: '箱', outType: 1 })
     const lines = reply.data.details
@@ -53,7 +54,7 @@ describe('picking data', () => {
     expect(lines.some((l: any) => l.frozenNum > 0)).toBe(true)
     expect(lines.some((l: any) => l.productState === 1)).toBe(true)
     expect(lines.some((l: any) => l.dna === 'DNA#2024&0518 +1% 批')).toBe(true)
-    expect(lines.every((l: any) => l.specification === l.sizeGrade)).toBe(true)
+    expect(lines.every((l: any) => l[SIZE_FIELD] === l.sizeGrade)).toBe(true)
     expect(reply.data.warehouseStockMapList.length).toBeGreaterThan(0)
   })
 

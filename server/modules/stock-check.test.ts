@@ -15,6 +15,7 @@ import {
   TASK_CHECK_SEAT_ID,
 } from '../seed/stock-check'
 import { getAs, loginAs, postAs } from '../test-helpers'
+import { SIZE_FIELD } from '../../src/common/api/fields'
 
 const CHECK = 'rest/check/'
 let app: FastifyInstance
@@ -169,7 +170,7 @@ describe('finishing a check-seat', () => {
 })
 
 describe('free lines', () => {
-  const base = { checkId: FREE_CHECK_ID, stockCheckSeatId: FREE_SEAT_OF_DEMO, colorCode: '', placeOrigin: '', grade: '', specification: '' }
+  const base = { checkId: FREE_CHECK_ID, stockCheckSeatId: FREE_SEAT_OF_DEMO, colorCode: '', placeOrigin: '', grade: '', [SIZE_FIELD]: '' }
   const products = () => app.demo.state.data.products
 
   it('an append without an auxiliary unit makes one line per ","-separated quantity, with the chosen supplier', async () => {
@@ -221,7 +222,7 @@ describe('free lines', () => {
       colorCode: 'NEW',
       placeOrigin: '',
       grade: '',
-      specification: '',
+      [SIZE_FIELD]: '',
       confrimNum: '20',
       auxiliaryNum: '2.5',
     })

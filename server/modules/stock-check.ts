@@ -12,6 +12,7 @@ import { paginate, readPageRequest } from '../paging'
 import type { UserRecord } from '../records'
 import { bookLine, type CheckDetailRecord, type CheckSeatRecord, type StockCheckRecord } from '../seed/stock-check'
 import { endTask, serverTime } from './task'
+import { SIZE_FIELD } from '../../src/common/api/fields'
 
 const WHOLE = /^\d+$/
 
@@ -266,7 +267,7 @@ export function registerStockCheck(app: FastifyInstance, ctx: ServerContext): vo
           stockDetailId: null,
           colorCode: params.colorCode ?? '',
           placeOrigin: params.placeOrigin ?? '',
-          specification: params.specification ?? '',
+          [SIZE_FIELD]: params[SIZE_FIELD] ?? '',
           grade: params.grade ?? '',
           unit: product.unit,
           auxiliaryUnit: product.auxiliaryUnit,
@@ -319,7 +320,7 @@ export function registerStockCheck(app: FastifyInstance, ctx: ServerContext): vo
         line.confrimNum = main
         if (line.auxiliaryUnit) line.auxiliaryNum = auxiliary ?? (single ? line.auxiliaryNum : '0')
         if (single) {
-          for (const key of ['colorCode', 'placeOrigin', 'grade', 'specification'] as const) {
+          for (const key of ['colorCode', 'placeOrigin', 'grade', SIZE_FIELD] as const) {
             if (params[key] !== undefined) line[key] = params[key]!
           }
         }

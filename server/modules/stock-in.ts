@@ -10,6 +10,7 @@ import { paginate, readPageRequest } from '../paging'
 import type { StockInDetailRecord, StockInRecord, StockRecord, UserRecord } from '../records'
 import type { DemoState } from '../state'
 import { endTasks, isRefusal, LOG_TYPES, nextPieceId, nowText, pieceText, placeOf, readPlace, writeLog, type Place } from './stock'
+import { SIZE_FIELD } from '../../src/common/api/fields'
 
 export const STOCK_IN_STATE = { OPEN: 1, IN: 2 } as const
 const PUT_AWAY_TASK = 1
@@ -57,7 +58,7 @@ export function stockInDetailView(state: DemoState, line: StockInDetailRecord) {
     dna: line.dna,
     colorCode: line.colorCode,
     placeOrigin: product?.placeOrigin ?? '',
-    specification: product?.sizeGrade ?? '',
+    [SIZE_FIELD]: product?.sizeGrade ?? '',
     grade: product?.grade ?? '',
     inStartTime: line.inStartTime,
     inEndTime: line.inEndTime,
@@ -82,7 +83,7 @@ export function putAwayView(state: DemoState, line: StockInDetailRecord) {
     colorCode: line.colorCode,
     placeOrigin: detail.placeOrigin,
     grade: detail.grade,
-    specification: detail.specification,
+    [SIZE_FIELD]: detail[SIZE_FIELD],
     stockInSuggest: line.stockInSuggest,
     warehouseId: order.warehouseId,
     warehouseName: warehouse?.name ?? '',

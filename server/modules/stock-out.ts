@@ -10,6 +10,7 @@ import { add, gt, isNegative, parseDecimal, sub, sum, toNumber, type Decimal } f
 import { stockView } from '../views'
 import type { DemoState } from '../state'
 import { dispatcher, endTask, mayAnswer, serverTime } from './task'
+import { SIZE_FIELD } from '../../src/common/api/fields'
 
 const LIST_PERMISSION = '981800'
 const AUDIT_PERMISSION = '981802'
@@ -85,7 +86,7 @@ function pieceView(piece: OutPieceRecord) {
     auxiliaryUnit: piece.auxiliaryUnit,
     givenNum: piece.givenNum,
     placeOrigin: piece.placeOrigin,
-    specification: piece.specification,
+    [SIZE_FIELD]: piece[SIZE_FIELD],
     grade: piece.grade,
     colorCode: piece.colorCode,
     outTime: piece.outTime,
@@ -305,7 +306,7 @@ export function pickData(state: DemoState, item: StockOutItemRecord) {
   }
   const auxiNeed = item.auxiliaryNum
   return {
-    details: candidates(state, item).map(stockView).map((v) => ({ ...v, specification: v.sizeGrade })),
+    details: candidates(state, item).map(stockView).map((v) => ({ ...v, [SIZE_FIELD]: v.sizeGrade })),
     warehouseStockMapList: [...byWarehouse.entries()].map(([warehouseId, totals]) => ({ warehouseId, ...totals })),
     stockOutItem: {
       id: item.id,
@@ -426,7 +427,7 @@ export function takeOutLines(state: DemoState, user: UserRecord, body: unknown) 
       auxiliaryUnit: piece.auxiliaryUnit,
       givenNum: n3(given),
       placeOrigin: piece.placeOrigin,
-      specification: piece.sizeGrade,
+      [SIZE_FIELD]: piece.sizeGrade,
       grade: piece.grade,
       colorCode: piece.colorCode,
       outTime: now,
@@ -546,7 +547,7 @@ function lockData(state: DemoState, sale: NonNullable<ReturnType<typeof findSale
   const pieces = state.data.stock.filter((s) => s.product === line.product && s.warehouseId === warehouseId && s.totalNum > 0)
   const product = state.data.products.find((p) => p.id === line.product)
   return {
-    details: pieces.map(stockView).map((v) => ({ ...v, specification: v.sizeGrade })),
+    details: pieces.map(stockView).map((v) => ({ ...v, [SIZE_FIELD]: v.sizeGrade })),
     warehouseStockMapList: [],
     saleDetail: { id: line.id, num: line.num, unit: line.unit },
     productId: line.product,

@@ -25,6 +25,7 @@ import type { SplitCombineRecord, StockRecord, TaskRecord, UserRecord } from '..
 import type { DemoState } from '../state'
 import { dispatcher, endTask, TASK_STATE } from './task'
 import { stockView } from '../views'
+import { SIZE_FIELD } from '../../src/common/api/fields'
 
 export const STOCK_RIGHTS = {
   STATE: '980401',
@@ -37,7 +38,7 @@ export const STOCK_RIGHTS = {
 /** "DnaUpdateTypeConsts" codes written by the adjustments. */
 export const LOG_TYPES = { IN: 0, OUT: 1, MOVE: 2, LOSS_OVERFLOW: 3, SPLIT: 4, COMBINE: 5, STATE: 6 } as const
 
-const TEXT_FILTERS = ['specification', 'grade', 'placeOrigin', 'colorCode', 'remark'] as const
+const TEXT_FILTERS = [SIZE_FIELD, 'grade', 'placeOrigin', 'colorCode', 'remark'] as const
 
 /** A refusal as the app shows it. */
 type Refusal = Envelope<null>
@@ -264,7 +265,7 @@ export function queryStock(state: DemoState, params: Params): StockRecord[] {
   for (const key of TEXT_FILTERS) {
     const filter = (params[key] ?? '').trim()
     if (filter === '') continue
-    pieces = pieces.filter((p) => contains(key === 'specification' ? p.sizeGrade : p[key], filter))
+    pieces = pieces.filter((p) => contains(key === SIZE_FIELD ? p.sizeGrade : p[key], filter))
   }
   const q = (params.q ?? '').trim()
   if (q !== '') pieces = pieces.filter((p) => contains(p.productName, q))

@@ -4,6 +4,7 @@
 // Check-seat 4001 (B01 of the book-line check) is the one the seeded stocktaking task
 // points at; it has not been started.
 import type { AreaRecord, ProductRecord, SeatRecord, StockRecord, UserRecord, WarehouseRecord } from '../records'
+import { SIZE_FIELD } from '../../src/common/api/fields'
 
 export interface StockCheckRecord {
   id: number
@@ -41,7 +42,7 @@ export interface CheckDetailRecord {
   stockDetailId: number | null
   colorCode: string
   placeOrigin: string
-  specification: string
+  [SIZE_FIELD]: string
   grade: string
   unit: string
   auxiliaryUnit: string
@@ -93,7 +94,7 @@ export function bookLine(id: number, checkSeatId: number, piece: StockRecord): C
     stockDetailId: piece.id,
     colorCode: piece.colorCode,
     placeOrigin: piece.placeOrigin,
-    specification: piece.sizeGrade,
+    [SIZE_FIELD]: piece.sizeGrade,
     grade: piece.grade,
     unit: piece.unit,
     auxiliaryUnit: piece.auxiliaryUnit,
@@ -196,7 +197,7 @@ export function seedStockChecks(
       stockDetailId: null,
       colorCode,
       placeOrigin: product.placeOrigin,
-      specification: product.sizeGrade,
+      [SIZE_FIELD]: product.sizeGrade,
       grade: product.grade,
       unit: product.unit,
       auxiliaryUnit: product.auxiliaryUnit,

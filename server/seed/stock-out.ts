@@ -23,6 +23,7 @@ import type {
   WarehouseRecord,
 } from '../records'
 import { piecesPerBox } from './products'
+import { SIZE_FIELD } from '../../src/common/api/fields'
 
 export interface StockOutSeed {
   stockOutBills: StockOutBillRecord[]
@@ -157,7 +158,7 @@ export function seedStockOut(
         auxiliaryUnit: product.auxiliaryUnit,
         givenNum: 0,
         placeOrigin: product.placeOrigin,
-        specification: product.sizeGrade,
+        [SIZE_FIELD]: product.sizeGrade,
         grade: product.grade,
         colorCode: item.colorCode,
         outTime,

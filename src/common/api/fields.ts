@@ -5,6 +5,9 @@ import type { Id } from '../types'
 
 export type Fields = Record<string, unknown>
 
+/** The name under which the ERP server sends a product's or a piece's size grade (规格). */
+export const SIZE_FIELD = 'specification'
+
 /** A JSON object (not null, not a list). */
 export function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
