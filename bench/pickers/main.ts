@@ -77,10 +77,11 @@ httpTransport.request = async () => ({ status: 200, data: { success: true, code:
 // The plain filters: the text in any of the product's eight searchable fields (the bench's
 // texts hold no blank, so none spans two fields), or in the seat's name; any case.
 const FIELDS = ['name', 'shortCode', 'factorySn', 'aliasName', 'number', 'saleName', 'itemNumber', 'modelNumber']
+const plainProductMatch = (text: string) => products.filter((row) => FIELDS.some((field) => row[field] != null && String(row[field]).toLowerCase().includes(text)))
 const plainMatch: Record<PickerScreen, (text: string) => unknown[]> = {
-  product: (text) => products.filter((row) => FIELDS.some((field) => row[field] != null && String(row[field]).toLowerCase().includes(text))),
+  product: plainProductMatch,
   seat: (text) => seats.filter((seat) => String(seat.name ?? '').toLowerCase().includes(text)),
-  floor: (text) => products.filter((row) => FIELDS.some((field) => row[field] != null && String(row[field]).toLowerCase().includes(text))),
+  floor: plainProductMatch,
 }
 
 const keystrokes: Keystroke[] = []

@@ -306,7 +306,7 @@ export function pickData(state: DemoState, item: StockOutItemRecord) {
   }
   const auxiNeed = item.auxiliaryNum
   return {
-    details: candidates(state, item).map(stockView).map((v) => ({ ...v, [SIZE_FIELD]: v.sizeGrade })),
+    details: candidates(state, item).map(stockView),
     warehouseStockMapList: [...byWarehouse.entries()].map(([warehouseId, totals]) => ({ warehouseId, ...totals })),
     stockOutItem: {
       id: item.id,
@@ -547,7 +547,7 @@ function lockData(state: DemoState, sale: NonNullable<ReturnType<typeof findSale
   const pieces = state.data.stock.filter((s) => s.product === line.product && s.warehouseId === warehouseId && s.totalNum > 0)
   const product = state.data.products.find((p) => p.id === line.product)
   return {
-    details: pieces.map(stockView).map((v) => ({ ...v, [SIZE_FIELD]: v.sizeGrade })),
+    details: pieces.map(stockView),
     warehouseStockMapList: [],
     saleDetail: { id: line.id, num: line.num, unit: line.unit },
     productId: line.product,

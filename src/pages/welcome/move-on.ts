@@ -1,5 +1,5 @@
 // Where the welcome screen goes: the workbench for a stored login on a known device, else
-// the login screen. Loaded while the welcome shows, so the first screen carries none of it.
+// the login screen. Loaded when the welcome moves on, so the first screen carries none of it.
 import { ROUTE } from '@/common/routes'
 import { $http } from '@/common/http'
 import { navigation } from '@/platform/navigation'
