@@ -5,6 +5,7 @@
 // sequence: the same seed every start, cents included.
 import { add, dec, sub, toNumber, toText, ZERO, type Decimal } from '../../src/common/decimal'
 import type { CompanyRecord, StoreRecord } from '../records'
+import { dateText, dateTimeText, dayText, seedMoment, seedTime } from './clock'
 
 export interface CompanyTagRecord {
   id: number
@@ -102,16 +103,12 @@ export function randomSource(seed: number): () => number {
   }
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
 export function localDate(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+  return dateText(date.getTime())
 }
 
 export function localDateTime(date: Date): string {
-  return `${localDate(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  return dateTimeText(date.getTime())
 }
 
 /** An amount of whole cents between `min` and `max` yuan, as decimal text. */
@@ -172,9 +169,12 @@ export function ledgerEntry(draft: EntryDraft, seq: number): LedgerEntryRecord {
   }
 }
 
-function dayAt(base: Date, daysBack: number, random: () => number): Date {
-  const d = new Date(base.getFullYear(), base.getMonth(), base.getDate() - daysBack, 8 + Math.floor(random() * 10), Math.floor(random() * 60), Math.floor(random() * 60))
-  return d
+/** A moment of office hours `daysBack` days before `now`; today's lie before `now`. */
+function dayAt(now: Date, daysBack: number, random: () => number): Date {
+  const hour = 8 + Math.floor(random() * 10)
+  const minute = Math.floor(random() * 60)
+  const second = Math.floor(random() * 60)
+  return new Date(seedMoment(now.getTime(), daysBack, hour, minute, second))
 }
 
 /** The first day of the month `monthsBack` months before `now`'s. */
@@ -261,7 +261,7 @@ function seedStatements(companies: CompanyRecord[], ledger: LedgerEntryRecord[],
       return line(lineId++, e.bisSn, toText(signed), e.incomeCategory, e.statementTime)
     })
     // One line of exactly zero on the first statement (a fully discounted delivery).
-    if (i === 0) lines.push(line(lineId++, `XS${day.replace(/-/g, '')}9901`, '0', '销售单', `${day} 09:30:00`))
+    if (i === 0) lines.push(line(lineId++, `XS${day.replace(/-/g, '')}9901`, '0', '销售单', seedTime(now.getTime(), 0, 9, 30)))
     const total = lines.reduce<Decimal>((s, l) => add(s, l.realMoney), ZERO)
     const seq = String(i + 1).padStart(3, '0')
     return {
@@ -272,7 +272,7 @@ function seedStatements(companies: CompanyRecord[], ledger: LedgerEntryRecord[],
       statementSn: `DZ${day.replace(/-/g, '')}${seq}`,
       statementBatchNo: `PC${lastMonth.slice(0, 7).replace('-', '')}-${seq}`,
       realMoney: toText(total),
-      createTime: `${day} 10:${pad(i)}:00`,
+      createTime: seedTime(now.getTime(), 0, 10, i),
       statementDay: lastMonth.slice(0, 7),
       confirmState: state,
       remark,
@@ -391,11 +391,10 @@ const DEPARTMENTS = ['行政部', '销售部', '仓储部']
 const EXPENSES = ['房租', '水电费', '运输费', '办公用品', '餐费', '维修费']
 const INCOMES = ['废料回收', '供应商返利', '展位转租']
 
-function at(day: Date, hour: number, minute: number): string {
-  return localDateTime(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0))
-}
-
 function seedDaily(companies: CompanyRecord[], stores: StoreRecord[], now: Date): DailySeed {
+  /** The time of day `hour:minute` of the day `back` days before today. */
+  const at = (back: number, hour: number, minute: number) => seedTime(now.getTime(), back, hour, minute)
+  const dayBack = (back: number) => dayText(back, now)
   const random = randomSource(880301)
   const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)]!
   const customers = companies.filter((c) => c.type === '1').map((c) => c.name)
@@ -408,8 +407,8 @@ function seedDaily(companies: CompanyRecord[], stores: StoreRecord[], now: Date)
   let billId = 1
   let itemId = 1
 
-  const flow = (day: Date, store: number, side: 0 | 1, account: number, amount: string, confirmed: boolean, company: string) => {
-    const dayText = localDate(day)
+  const flow = (back: number, store: number, side: 0 | 1, account: number, amount: string, confirmed: boolean, company: string) => {
+    const dayText = dayBack(back)
     flows.push({
       id: flowId++,
       day: dayText,
@@ -422,14 +421,13 @@ function seedDaily(companies: CompanyRecord[], stores: StoreRecord[], now: Date)
       realPayMoney: amount,
       payMode: PAY_MODE_OF[account] ?? '',
       accountName: ACCOUNTS.find((a) => a.id === account)?.name ?? '',
-      payTime: at(day, 9 + Math.floor(random() * 9), Math.floor(random() * 60)),
+      payTime: at(back, 9 + Math.floor(random() * 9), Math.floor(random() * 60)),
       statementState: confirmed ? 1 : 0,
     })
   }
 
   for (let back = 0; back < DAILY_DAYS; back++) {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back)
-    const dayText = localDate(day)
+    const dayText = dayBack(back)
     const confirmShare = back === 0 ? 0.3 : 0.8
     for (const store of stores) {
       for (const side of [0, 1] as const) {
@@ -445,13 +443,13 @@ function seedDaily(companies: CompanyRecord[], stores: StoreRecord[], now: Date)
             bisSn: `${side === 0 ? 'XS' : 'CG'}${dayText.replace(/-/g, '')}${String(businessId).padStart(4, '0')}`,
             baseCompany: pick(names),
             bisType: kind,
-            statementTime: at(day, 8 + i, Math.floor(random() * 60)),
+            statementTime: at(back, 8 + i, Math.floor(random() * 60)),
             realMoney: cents(random, 80, 12000),
           })
         }
         for (const account of ACCOUNTS) {
           const count = Math.floor(random() * 3)
-          for (let i = 0; i < count; i++) flow(day, store.id, side, account.id, cents(random, 5, 6000), random() < confirmShare, pick(names))
+          for (let i = 0; i < count; i++) flow(back, store.id, side, account.id, cents(random, 5, 6000), random() < confirmShare, pick(names))
         }
       }
       // Other income and expenses of the store that day.
@@ -484,7 +482,7 @@ function seedDaily(companies: CompanyRecord[], stores: StoreRecord[], now: Date)
             baseCompany: side === 1 ? pick(['物业公司', '供电局', '顺丰速运', '本地物流']) : pick(suppliers),
             sysDepartmentName: pick(DEPARTMENTS),
             remark: random() < 0.5 ? `${project}${back === 0 ? '（今日）' : ''}` : '',
-            documentTime: at(day, 10 + i, Math.floor(random() * 60)),
+            documentTime: at(back, 10 + i, Math.floor(random() * 60)),
             checkState: back === 0 ? 0 : random() < 0.7 ? 1 : 0,
             items,
           })
@@ -494,16 +492,15 @@ function seedDaily(companies: CompanyRecord[], stores: StoreRecord[], now: Date)
   }
 
   // Today at the first store: three open WeChat receipts to reconcile, one with tenths of a cent.
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate())
   const firstStore = stores[0]?.id ?? 1
-  flow(today, firstStore, 0, 3, '168.8', false, customers[0] ?? '')
-  flow(today, firstStore, 0, 3, '0.125', false, customers[1] ?? '')
-  flow(today, firstStore, 0, 3, '2000', false, customers[2] ?? '')
-  flow(today, firstStore, 0, 3, '59.9', true, customers[3] ?? '')
+  flow(0, firstStore, 0, 3, '168.8', false, customers[0] ?? '')
+  flow(0, firstStore, 0, 3, '0.125', false, customers[1] ?? '')
+  flow(0, firstStore, 0, 3, '2000', false, customers[2] ?? '')
+  flow(0, firstStore, 0, 3, '59.9', true, customers[3] ?? '')
   // A free delivery booked as an expense of nothing.
   otherBills.push({
     id: billId++,
-    day: localDate(today),
+    day: dayBack(0),
     store: firstStore,
     storeName: stores[0]?.name ?? '',
     side: 1,
@@ -512,11 +509,10 @@ function seedDaily(companies: CompanyRecord[], stores: StoreRecord[], now: Date)
     baseCompany: '本地物流',
     sysDepartmentName: '仓储部',
     remark: '供应商承担运费',
-    documentTime: at(today, 16, 20),
+    documentTime: at(0, 16, 20),
     checkState: 0,
     items: [],
   })
 
-  const twoDaysBack = localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2))
-  return { business, flows, otherBills, daysWithoutTotals: [twoDaysBack] }
+  return { business, flows, otherBills, daysWithoutTotals: [dayBack(2)] }
 }

@@ -27,7 +27,7 @@ const LOCK_SALES_DAYS_BACK = 8
 /** Change times of the large lists at start (all far above the app's default of 10). */
 export const SEED_CACHE_TIME = 1716000000000
 
-/** `now` dates the ended tasks of the history (today and the days before). */
+/** `now` is the server's clock: every document of today is dated before it (see `seedMoment`). */
 export function createSeed(salt: string, now: number = Date.now()): SeedData {
   const companies = seedCompanies()
   const products = seedProducts(companies)
@@ -54,8 +54,8 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
     stockInDetails: seedStockInDetails(products),
     splitCombines: seedSplitCombines(),
     tasks,
-    saleBills: [...seedSaleBills(products, companies), ...lockSales.bills],
-    saleOrders: seedSaleOrders(products, companies),
+    saleBills: [...seedSaleBills(products, companies, new Date(now)), ...lockSales.bills],
+    saleOrders: seedSaleOrders(products, companies, new Date(now)),
     salePrices: seedSalePrices(companies),
     loginCodes: seedLoginCodes(),
     consts: seedConsts(),
@@ -67,9 +67,9 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
       customer: SEED_CACHE_TIME,
     },
     globalSwitch: 2,
-    finance: seedFinance(companies, seedStores()),
+    finance: seedFinance(companies, seedStores(), new Date(now)),
     ...stockOut,
-    stockCheck: seedStockChecks(seats, areas, warehouses, stock, products, users),
+    stockCheck: seedStockChecks(seats, areas, warehouses, stock, products, users, now),
     ship: seedShipBills(),
   }
 }

@@ -1,14 +1,17 @@
 // The one store of sale orders and sales bills with their lines, dated today and the
-// days before (dates computed when the seed is built), covering every state picture of
+// days before (dates computed when the seed is built, today's all before that moment), covering every state picture of
 // the bill list; and the prices customers were asked, per product and unit.
 import { add, mul, sum, toText } from '../../src/common/decimal'
+import { seedTime } from './clock'
 import type { CompanyRecord, LoginCodeRecord, NamedRecord, ProductRecord, SaleBillRecord, SaleLineRecord, SaleOrderRecord, SalePriceRecord } from '../records'
 
-/** "YYYY-MM-DD" of the day `daysBack` days before `now`. */
-export function dayText(daysBack: number, now = new Date()): string {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
+export { dayText } from './clock'
+
+/** The date and time a seeded document written for `daysBack` days before `now` at `time` ("HH:MM:SS") bears. */
+function stamped(daysBack: number, time: string, now: Date): { day: string; time: string } {
+  const [hour = 0, minute = 0, second = 0] = time.split(':').map(Number)
+  const at = seedTime(now.getTime(), daysBack, hour, minute, second)
+  return { day: at.slice(0, 10), time: at }
 }
 
 const STORES: Record<number, NamedRecord> = {
@@ -137,7 +140,7 @@ export function seedSaleBills(products: ProductRecord[], companies: CompanyRecor
     ] },
   ]
   return seeds.map((s) => {
-    const day = dayText(s.daysBack, now)
+    const { day, time } = stamped(s.daysBack, s.time, now)
     const bill: SaleBillRecord = {
       id: s.id,
       saleSn: `XS${day.replace(/-/g, '')}${String(s.id % 1000).padStart(3, '0')}`,
@@ -148,7 +151,7 @@ export function seedSaleBills(products: ProductRecord[], companies: CompanyRecor
       totalNum: '0',
       realMoney: '0',
       remark: s.remark ?? '',
-      orderTime: `${day} ${s.time}`,
+      orderTime: time,
       saleUser: '陈经理',
       stockOutState: s.stockOutState,
       shipState: s.shipState,
@@ -192,7 +195,7 @@ export function seedSaleOrders(products: ProductRecord[], companies: CompanyReco
     ] },
   ]
   return seeds.map((s) => {
-    const day = dayText(s.daysBack, now)
+    const { day, time } = stamped(s.daysBack, s.time, now)
     const order: SaleOrderRecord = {
       id: s.id,
       saleOrderSn: `DD${day.replace(/-/g, '')}${String(s.id % 1000).padStart(3, '0')}`,
@@ -202,7 +205,7 @@ export function seedSaleOrders(products: ProductRecord[], companies: CompanyReco
       warehouse: { ...WAREHOUSES[s.warehouse ?? 1]! },
       totalNum: '0',
       totalPrice: '0',
-      orderTime: `${day} ${s.time}`,
+      orderTime: time,
       saleUser: '陈经理',
       saleOrderState: s.state,
       templateName: s.templateName ?? '',

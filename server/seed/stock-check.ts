@@ -5,6 +5,7 @@
 // points at; it has not been started.
 import type { AreaRecord, ProductRecord, SeatRecord, StockRecord, UserRecord, WarehouseRecord } from '../records'
 import { SIZE_FIELD } from '../../src/common/api/fields'
+import { seedTime } from './clock'
 
 export interface StockCheckRecord {
   id: number
@@ -116,6 +117,7 @@ export function seedStockChecks(
   stock: StockRecord[],
   products: ProductRecord[],
   users: UserRecord[],
+  now: number = Date.now(),
 ): StockCheckStore {
   const warehouseName = (id: number) => warehouses.find((w) => w.id === id)?.name ?? ''
   const checks: StockCheckRecord[] = [
@@ -125,7 +127,7 @@ export function seedStockChecks(
       warehouseId: 1,
       warehouseName: warehouseName(1),
       stockCheckType: 0,
-      checkStartTime: '2024-05-18 08:00:00',
+      checkStartTime: seedTime(now, 0, 8, 0),
     },
     {
       id: FREE_CHECK_ID,
@@ -133,7 +135,7 @@ export function seedStockChecks(
       warehouseId: 12,
       warehouseName: warehouseName(12),
       stockCheckType: 1,
-      checkStartTime: '2024-05-18 08:30:00',
+      checkStartTime: seedTime(now, 0, 8, 30),
     },
   ]
   const store: StockCheckStore = { checks, seats: [], details: [], nextSeatId: 0, nextDetailId: 6001 }

@@ -182,7 +182,8 @@ export function seedStockOut(
       addItem(bill, { id: Number(task.businessKey), stockOutState: task.taskState === 0 ? 0 : 1 }, product, totalNum, auxiliaryNum)
       return
     }
-    const outTime = `${task.asignTime.slice(0, 10) || '2024-05-18'} 09:10:00`
+    // Taken out when the task was taken, or made for a task still in the pool.
+    const outTime = task.asignTime || task.createTime
     const item = addItem(bill, { id: Number(task.businessKey), stockOutState: 2 }, product, totalNum, auxiliaryNum)
     takeOut(item, bill.warehouseId, 1, task.assignee || USERS[0]!, outTime)
     // Two more items of the same out: one packed already, one taken out and waiting.

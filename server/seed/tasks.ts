@@ -6,8 +6,9 @@
 // check-seat ("4001"), a split/combine task (5) a split/combine record ("5001", "5002"),
 // and a handover (6) the id of the task handed over.
 import type { TaskRecord } from '../records'
+import { seedTime } from './clock'
 
-export function task(fields: Partial<TaskRecord> & Pick<TaskRecord, 'id' | 'taskType' | 'taskState' | 'warehouseId'>): TaskRecord {
+export function task(fields: Partial<TaskRecord> & Pick<TaskRecord, 'id' | 'taskType' | 'taskState' | 'warehouseId' | 'createTime'>): TaskRecord {
   return {
     taskGroupName: '',
     taskInfo: '',
@@ -15,7 +16,6 @@ export function task(fields: Partial<TaskRecord> & Pick<TaskRecord, 'id' | 'task
     warehouseAreaTips: '',
     assignee: '',
     assigneeId: null,
-    createTime: '2024-05-18 08:30:00',
     asignTime: '',
     finishTime: '',
     auditStatus: 1,
@@ -27,20 +27,7 @@ export function task(fields: Partial<TaskRecord> & Pick<TaskRecord, 'id' | 'task
   }
 }
 
-const DAY_MS = 24 * 3600 * 1000
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The server's local date of a moment, YYYY-MM-DD. */
-export function dateText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-/** The server's local date and time of a moment, YYYY-MM-DD HH:MM:SS. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  return `${dateText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+export { dateText, dateTimeText } from './clock'
 
 /** Ids of the seeded tasks that scenarios and other seeds refer to. */
 export const SEED_TASK = {
@@ -58,122 +45,128 @@ export const SEED_TASK = {
   PUBLIC_PICKING: 501,
 } as const
 
-function currentTasks(): TaskRecord[] {
+/**
+ * Open tasks created this morning (by the server's clock, see `seedMoment`); the ones in
+ * work were taken after that, and the one ended task was done yesterday.
+ */
+function currentTasks(now: number): TaskRecord[] {
+  const open = (fields: Omit<Parameters<typeof task>[0], 'createTime'> & Partial<TaskRecord>) => task({ createTime: seedTime(now, 0, 8, 30), ...fields })
+  const today = (hour: number, minute: number) => seedTime(now, 0, hour, minute)
   return [
     // The public pool: every type, in both warehouses.
-    task({
+    open({
       id: 501, taskType: 2, taskState: 0, warehouseId: 1,
       taskGroupName: 'XS20240518001', taskInfo: '拣货：雅士白抛釉砖 800×800mm 20箱',
       warehouseAreaTips: '一号仓库A区', businessKey: '8001', companyId: 201,
     }),
-    task({
+    open({
       id: 502, taskType: 1, taskState: 0, warehouseId: 1,
       taskGroupName: 'RK20240518003', taskInfo: '入库：橡木纹木纹砖 50箱',
       warehouseAreaTips: '一号仓库B区', businessKey: '8101',
     }),
-    task({
+    open({
       id: 503, taskType: 4, taskState: 0, warehouseId: 1,
       taskGroupName: 'PD20240518001', taskInfo: '盘点：一号仓库B区B01库位',
       warehouseAreaTips: '一号仓库B区', businessKey: '4001',
     }),
-    task({
+    open({
       id: 508, taskType: 2, taskState: 0, warehouseId: 12,
       taskGroupName: 'XS20240518002', taskInfo: '拣货：连体马桶 2件',
       warehouseAreaTips: '二号仓库成品区', businessKey: '8002',
     }),
-    task({
+    open({
       id: 509, taskType: 0, taskState: 0, warehouseId: 1,
       taskGroupName: 'QT20240518002', taskInfo: '清扫B区地面',
       warehouseAreaTips: '一号仓库B区',
     }),
-    task({
+    open({
       id: 510, taskType: 3, taskState: 0, warehouseId: 12,
       taskGroupName: 'XS20240518004', taskInfo: '锁库：淋浴花洒套装 10件',
       warehouseAreaTips: '二号仓库成品区', businessKey: '8010',
     }),
-    task({
+    open({
       id: 511, taskType: 5, taskState: 0, warehouseId: 1,
       taskGroupName: 'CZ20240518001', taskInfo: '拆装：雅士白抛釉砖 拆1箱',
       warehouseAreaTips: '一号仓库A区', businessKey: '5001',
     }),
-    task({
+    open({
       id: 512, taskType: 6, taskState: 0, warehouseId: 1,
       taskGroupName: 'YJ20240518001', taskInfo: '待认领的移交：整理退货区',
       businessKey: '0',
     }),
-    task({
+    open({
       id: 513, taskType: 7, taskState: 0, warehouseId: 1,
       taskGroupName: 'DD20240518001', taskInfo: '销售订单DD20240518001的商品已到货',
     }),
-    task({
+    open({
       id: 514, taskType: 8, taskState: 0, warehouseId: 12,
       taskGroupName: 'XS20240518005', taskInfo: '清点打包：瓷砖胶C1 10包',
       warehouseAreaTips: '二号仓库成品区', businessKey: '8006',
     }),
-    task({
+    open({
       id: 515, taskType: 1, taskState: 0, warehouseId: 12,
       taskGroupName: 'RK20240518004', taskInfo: '入库：连体马桶 6件',
       warehouseAreaTips: '二号仓库成品区', businessKey: '8102',
     }),
-    task({
+    open({
       id: 516, taskType: 5, taskState: 0, warehouseId: 12,
       taskGroupName: 'CZ20240518002', taskInfo: '合并：瓷砖胶C1 散包合并',
       warehouseAreaTips: '二号仓库退货区', businessKey: '5002',
     }),
 
     // Demo's tasks in work.
-    task({
+    open({
       id: 504, taskType: 3, taskState: 1, warehouseId: 1,
       taskGroupName: 'XS20240517009', taskInfo: '锁库：托斯卡纳仿古砖 10片',
-      assignee: '陈经理', assigneeId: 1, asignTime: '2024-05-18 09:05:00', businessKey: '8003',
+      assignee: '陈经理', assigneeId: 1, asignTime: today(9, 5), businessKey: '8003',
     }),
-    task({
+    open({
       id: 505, taskType: 8, taskState: 1, warehouseId: 12,
       taskGroupName: 'XS20240517010', taskInfo: '清点打包：淋浴花洒套装 5件',
-      assignee: '陈经理', assigneeId: 1, asignTime: '2024-05-18 09:20:00', businessKey: '8004',
+      assignee: '陈经理', assigneeId: 1, asignTime: today(9, 20), businessKey: '8004',
       acceptConfirm: 1,
     }),
-    task({
+    open({
       id: SEED_TASK.OTHER, taskType: 0, taskState: 1, warehouseId: 1,
       taskGroupName: 'QT20240518001', taskInfo: '整理A区通道并清点空托盘',
       warehouseAreaTips: '/A区,', remark: '//x',
-      assignee: '陈经理', assigneeId: 1, asignTime: '2024-05-18 10:00:00',
+      assignee: '陈经理', assigneeId: 1, asignTime: today(10, 0),
     }),
-    task({
+    open({
       id: SEED_TASK.AWAITING_AUDIT, taskType: 2, taskState: 1, warehouseId: 1,
       taskGroupName: 'XS20240517012', taskInfo: '拣货：橡木纹木纹砖 8箱',
       warehouseAreaTips: '一号仓库B区', remark: '/数量变更待审核',
-      assignee: '陈经理', assigneeId: 1, asignTime: '2024-05-18 10:10:00', businessKey: '8007', auditStatus: 0,
+      assignee: '陈经理', assigneeId: 1, asignTime: today(10, 10), businessKey: '8007', auditStatus: 0,
     }),
-    task({
+    open({
       id: SEED_TASK.TURNOVER_TO_DEMO, taskType: 6, taskState: 1, warehouseId: 12,
       taskGroupName: 'XS20240517011', taskInfo: '王小明移交给您：拣货：瓷砖胶C1 30包',
-      assignee: '陈经理', assigneeId: 1, asignTime: '2024-05-18 10:20:00', businessKey: '506',
+      assignee: '陈经理', assigneeId: 1, asignTime: today(10, 20), businessKey: '506',
     }),
-    task({
+    open({
       id: SEED_TASK.ORDER_NOTICE, taskType: 7, taskState: 1, warehouseId: 1,
       taskGroupName: 'DD20240517003', taskInfo: '销售订单DD20240517003的商品已到货',
-      assignee: '陈经理', assigneeId: 1, asignTime: '2024-05-18 10:30:00',
+      assignee: '陈经理', assigneeId: 1, asignTime: today(10, 30),
     }),
-    task({
+    open({
       id: SEED_TASK.HANDOVER, taskType: 2, taskState: 1, warehouseId: 12,
       taskGroupName: 'XS20240517013', taskInfo: '拣货：连体马桶 1件',
       warehouseAreaTips: '/二号仓库成品区,', remark: '/客户自提',
-      assignee: '陈经理', assigneeId: 1, asignTime: '2024-05-18 10:40:00', businessKey: '8008',
+      assignee: '陈经理', assigneeId: 1, asignTime: today(10, 40), businessKey: '8008',
     }),
 
     // The clerk's task in work.
-    task({
+    open({
       id: 506, taskType: 2, taskState: 1, warehouseId: 12,
       taskGroupName: 'XS20240517011', taskInfo: '拣货：瓷砖胶C1 30包',
-      assignee: '王小明', assigneeId: 2, asignTime: '2024-05-18 09:40:00', businessKey: '8005',
+      assignee: '王小明', assigneeId: 2, asignTime: today(9, 40), businessKey: '8005',
     }),
 
-    task({
+    open({
       id: 507, taskType: 0, taskState: 2, warehouseId: 1,
       taskGroupName: 'QT20240517001', taskInfo: '整理A区通道',
-      assignee: '陈经理', assigneeId: 1, asignTime: '2024-05-17 15:00:00',
-      finishTime: '2024-05-17 16:10:00', result: '已完成',
+      assignee: '陈经理', assigneeId: 1, createTime: seedTime(now, 1, 8, 30), asignTime: seedTime(now, 1, 15),
+      finishTime: seedTime(now, 1, 16, 10), result: '已完成',
     }),
   ]
 }
@@ -185,11 +178,6 @@ function currentTasks(): TaskRecord[] {
 function endedTasks(now: number): TaskRecord[] {
   const ended: TaskRecord[] = []
   let id = 901
-  const at = (daysAgo: number, hour: number, minute = 0) => {
-    const d = new Date(now - daysAgo * DAY_MS)
-    d.setHours(hour, minute, 0, 0)
-    return d.getTime()
-  }
   const add = (
     daysAgo: number,
     group: string,
@@ -203,9 +191,9 @@ function endedTasks(now: number): TaskRecord[] {
           id: id++, taskType, taskState: line.taskState ?? 2, warehouseId: 1,
           taskGroupName: group, taskInfo: line.info, remark: line.remark ?? '',
           assignee: line.assignee, assigneeId: line.assigneeId,
-          createTime: dateTimeText(at(daysAgo, 8, n)),
-          asignTime: dateTimeText(at(daysAgo, 9, n)),
-          finishTime: dateTimeText(at(daysAgo, 11, n)),
+          createTime: seedTime(now, daysAgo, 8, n),
+          asignTime: seedTime(now, daysAgo, 9, n),
+          finishTime: seedTime(now, daysAgo, 11, n),
           result: line.result,
           ...extra,
         }),
@@ -231,5 +219,5 @@ function endedTasks(now: number): TaskRecord[] {
 }
 
 export function seedTasks(now: number = Date.now()): TaskRecord[] {
-  return [...currentTasks(), ...endedTasks(now)]
+  return [...currentTasks(now), ...endedTasks(now)]
 }
