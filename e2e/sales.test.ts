@@ -3,13 +3,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { topScreen } from './harness'
-import { COMPANY_PICKER, WORKBENCH, appPerScenario, dialogTitled, freshLogin, quickEntry, toast } from './steps'
+import { URI } from '../src/common/consts'
+import { COMPANY_PICKER, WORKBENCH, appPerScenario, dialogTitled, freshLogin, quickEntry, replyTo, toast } from './steps'
 
 const ORDER_LIST = 'pages/workbench/sale-order/index'
 const ORDER_EDITOR = 'pages/workbench/sale-order/detail'
 const BILL_LIST = 'pages/workbench/sale/index'
 const BILL_EDITOR = 'pages/workbench/sale/detail'
 const PRODUCT_PICKER = 'pages/common/picker-product'
+/** The seeded bill of 杭州家居装饰工程有限公司 of this morning, not yet announced. */
+const MORNING_BILL_ID = 7001
 
 describe('sales', () => {
   const scene = appPerScenario({ login: false })
@@ -58,10 +61,12 @@ describe('sales', () => {
     await addLine(editor, '瓷砖胶C1', '瓷砖胶C1', async (add) => {
       await expect.poll(() => add.getByPlaceholder('请填写价格').inputValue()).toBe('8')
     })
+    const made = replyTo<{ saleOrderSn: string }>(page(), URI.SALE.ORDER.CREATE)
     await titleButton('完成').click()
+    const { saleOrderSn } = await made
     await expect.poll(() => toast(page()).innerText()).toContain('创建成功')
     await editor.waitFor({ state: 'detached' })
-    const row = list.locator('.sale-row', { hasText: '杭州家居装饰工程有限公司' }).first()
+    const row = list.locator('.sale-row', { hasText: saleOrderSn })
     await expect.poll(() => row.innerText()).toContain('￥8.501')
 
     await row.click()
@@ -95,10 +100,12 @@ describe('sales', () => {
       await add.getByPlaceholder('请输入数量').fill('12')
       await add.getByPlaceholder('请输入辅助数量').fill('4')
     })
+    const made = replyTo<{ id: number }>(page(), URI.SALE.CREATE)
     await titleButton('完成').click()
+    const { id } = await made
     await expect.poll(() => toast(page()).innerText()).toContain('创建成功')
     await editor.waitFor({ state: 'detached' })
-    const created = state.data.saleBills.at(-1)!
+    const created = state.data.saleBills.find((b) => b.id === id)!
     expect(created).toMatchObject({ remark: '整箱发货', details: [{ unit: '片', num: '12', price: '12.3456', auxiliaryUnit: '箱', auxiliaryNum: '4' }], realMoney: '148.1472' })
 
     const row = list.locator('.sale-row', { hasText: created.saleSn })
@@ -136,7 +143,8 @@ describe('sales', () => {
 
     // A bill of the morning, announced without a receiver: a public task, counted on the workbench.
     const before = state.data.tasks.filter((t) => t.taskState === 0).length
-    await list.locator('.sale-row', { hasText: 'XS' }).filter({ hasText: '杭州家居装饰工程有限公司' }).filter({ hasNotText: created.saleSn }).filter({ hasNotText: '分批出库' }).first().click()
+    const morningBill = state.data.saleBills.find((b) => b.id === MORNING_BILL_ID)!
+    await list.locator('.sale-row', { hasText: morningBill.saleSn }).click()
     const morning = topScreen(page(), BILL_EDITOR)
     await morning.getByText('通知出库').click()
     await dialog('通知出库').getByRole('button', { name: '确认' }).click()

@@ -68,6 +68,16 @@ export function toast(page: Page) {
   return page.getByTestId('toast')
 }
 
+/**
+ * The data of the server's reply to the next POST to `path` (e.g. the record a save made),
+ * so that a scenario finds what it made by the number the server gave it. Start it before
+ * the tap that sends the request.
+ */
+export async function replyTo<T = Record<string, unknown>>(page: Page, path: string): Promise<T> {
+  const reply = await page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith(`/${path}`))
+  return ((await reply.json()) as { data: T }).data
+}
+
 /** Opens a screen the way another screen of the app would (the scenario build's hook to the screen stack). */
 export async function openScreen(page: Page, url: string): Promise<void> {
   await page.evaluate((to) => (window as any).__e2e.navigation.open(to), url)
