@@ -1,6 +1,7 @@
 // The one store of sale orders and sales bills with their lines, dated today and the
-// days before (dates computed when the seed is built, today's all before that moment), covering every state picture of
-// the bill list; and the prices customers were asked, per product and unit.
+// days before (dates computed when the seed is built, today's all before that moment),
+// covering every state picture of the bill list; and the prices customers were asked,
+// per product and unit.
 import { add, mul, sum, toText } from '../../src/common/decimal'
 import { seedTime } from './clock'
 import type { CompanyRecord, LoginCodeRecord, NamedRecord, ProductRecord, SaleBillRecord, SaleLineRecord, SaleOrderRecord, SalePriceRecord } from '../records'
