@@ -53,8 +53,6 @@ export interface LossOverflowDialogOptions {
   types: boolean
   /** Show the line's `createTime` under the current quantity. */
   createTime: boolean
-  /** Refuse an empty, negative or non-numeric real quantity before sending. */
-  strict: boolean
   closeOnConfirm: boolean
 }
 
@@ -72,5 +70,5 @@ export interface LossOverflowDone {
   form: LossOverflowApply
 }
 
-export const STOCK_SCREEN_LOSS: LossOverflowDialogOptions = { types: true, createTime: false, strict: true, closeOnConfirm: false }
-export const TASK_LOSS: LossOverflowDialogOptions = { types: false, createTime: true, strict: true, closeOnConfirm: true }
+export const STOCK_SCREEN_LOSS: LossOverflowDialogOptions = { types: true, createTime: false, closeOnConfirm: true }
+export const TASK_LOSS: LossOverflowDialogOptions = { types: false, createTime: true, closeOnConfirm: true }
