@@ -164,6 +164,8 @@ describe('loading the check-seat', () => {
     await wrapper.find('.van-search input').setValue('YASHI')
     expect(texts(wrapper)).toContain('Yashi白')
     expect(texts(wrapper)).not.toContain('马桶')
+    // The clear icon shows whenever there is text, focused or not.
+    expect(wrapper.find('.van-search .van-field__clear').exists()).toBe(true)
   })
 })
 
@@ -176,6 +178,7 @@ describe('starting', () => {
     const { wrapper } = await open()
     await button(wrapper, '点击开始盘点').trigger('click')
     await button(wrapper, '点击开始盘点').trigger('click')
+    expect(uiState.loading.count).toBe(0)
     held.release(ok([]))
     await flushPromises()
     expect(server.requests(P.start)).toHaveLength(1)
@@ -294,9 +297,7 @@ describe('appending', () => {
 
   it.each([
     ['', '', '请输入盘点数量'],
-    ['-1', '1', '请输入正确的盘点数量'],
     ['3', '', '请输入盘点辅助数量'],
-    ['3', 'abc', '请输入正确的盘点辅助数量'],
   ])('with an auxiliary unit, "%s" / "%s" is refused with %s and nothing is sent', async (main, auxiliary, refusal) => {
     const server = serve(checkSeat(), [line(1)], { [P.product]: () => ok(product('箱')), [P.append]: () => ok([]) })
     const { wrapper } = await open()
@@ -307,6 +308,22 @@ describe('appending', () => {
     await press(wrapper, '新增盘点明细', 'confirm')
     expect(toastText()).toBe(refusal)
     expect(server.paths()).not.toContain(P.append)
+    expect(dialogOpen(wrapper, '新增盘点明细')).toBe(true)
+  })
+
+  it.each([
+    ['-1', '1'],
+    ['3', 'abc'],
+  ])('with an auxiliary unit, "%s" / "%s" goes to the server, whose refusal keeps the dialog open', async (main, auxiliary) => {
+    const server = serve(checkSeat(), [line(1)], { [P.product]: () => ok(product('箱')), [P.append]: () => failed('盘点数量有误') })
+    const { wrapper } = await open()
+    await wrapper.get('[data-testid="add-line"]').trigger('click')
+    await chooseProduct(wrapper)
+    await type(wrapper, '新增盘点明细', '数量', main)
+    await type(wrapper, '新增盘点明细', '辅助数量', auxiliary)
+    await press(wrapper, '新增盘点明细', 'confirm')
+    expect(sent(server, P.append)[0]).toMatchObject({ confrimNum: main, auxiliaryNum: auxiliary })
+    expect(toastText()).toBe('盘点数量有误')
     expect(dialogOpen(wrapper, '新增盘点明细')).toBe(true)
   })
 })
@@ -353,7 +370,7 @@ describe('clearing, finishing, changing seat', () => {
     ['no target', null, '请选择目标库位'],
     ['the seat counted now', seatOf(3065, 12), '请选择其它库位'],
     ['a seat of another warehouse', seatOf(3001, 1), '不能选择该库位'],
-  ])('"切换" to %s is refused and sends nothing', async (_case, selection, refusal) => {
+  ])('"切换" to %s is refused, sends nothing and the dialog has closed', async (_case, selection, refusal) => {
     const server = serve(checkSeat(), [line(1)], { [P.change]: () => ok(4201) })
     const { wrapper } = await open()
     await wrapper.get('.seat-count-switch').trigger('click')
@@ -361,7 +378,7 @@ describe('clearing, finishing, changing seat', () => {
     await press(wrapper, '切换盘点库位', 'confirm')
     expect(toastText()).toBe(refusal === '不能选择该库位' ? '请选择目标库位' : refusal)
     expect(server.paths()).not.toContain(P.change)
-    expect(dialogOpen(wrapper, '切换盘点库位')).toBe(true)
+    expect(dialogOpen(wrapper, '切换盘点库位')).toBe(false)
   })
 
   it('the field\'s clear empties the target; a success loads the new check-seat and its lines', async () => {
@@ -373,6 +390,7 @@ describe('clearing, finishing, changing seat', () => {
     await press(wrapper, '切换盘点库位', 'confirm')
     expect(toastText()).toBe('请选择目标库位')
 
+    await wrapper.get('.seat-count-switch').trigger('click')
     await chooseSeat(wrapper, seatOf(3070, '12'))
     server.route(P.seat, (query) => ok(checkSeat({ id: Number(query.get('checkSeatId')), seatId: 3070, seatName: 'CP07' })))
     await press(wrapper, '切换盘点库位', 'confirm')
