@@ -475,6 +475,14 @@ describe('the product picture', () => {
     expect(wrapper.find('.count-form-pic').attributes('src')).toMatch(/files\/upload\/p\.png$/)
   })
 
+  it('a success without a path keeps the old picture, says "上传成功" and closes the popup', async () => {
+    const { wrapper } = await openPicture(async () => ({ status: 200, data: JSON.stringify(ok(null)) }))
+    expect(toastText()).toBe('上传成功')
+    expect(wrapper.find('.count-form-pic').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="form-picture"]').exists()).toBe(true)
+    expect((document.querySelector('.product-picture') as HTMLElement).style.display).toBe('none')
+  })
+
   it.each([
     ['a failed transfer', async () => Promise.reject(new Error('offline')), '请求失败'],
     ['an HTTP error', async () => ({ status: 502, data: '<html>' }), '请求失败[502]'],
