@@ -295,26 +295,13 @@ describe('appending', () => {
     expect(toastText()).toBe('请先选择商品')
   })
 
+  // The app refuses only empty entries; the figures themselves go to the server, whose refusal keeps the dialog open.
   it.each([
-    ['', '', '请输入盘点数量'],
-    ['3', '', '请输入盘点辅助数量'],
-  ])('with an auxiliary unit, "%s" / "%s" is refused with %s and nothing is sent', async (main, auxiliary, refusal) => {
-    const server = serve(checkSeat(), [line(1)], { [P.product]: () => ok(product('箱')), [P.append]: () => ok([]) })
-    const { wrapper } = await open()
-    await wrapper.get('[data-testid="add-line"]').trigger('click')
-    await chooseProduct(wrapper)
-    await type(wrapper, '新增盘点明细', '数量', main)
-    await type(wrapper, '新增盘点明细', '辅助数量', auxiliary)
-    await press(wrapper, '新增盘点明细', 'confirm')
-    expect(toastText()).toBe(refusal)
-    expect(server.paths()).not.toContain(P.append)
-    expect(dialogOpen(wrapper, '新增盘点明细')).toBe(true)
-  })
-
-  it.each([
-    ['-1', '1'],
-    ['3', 'abc'],
-  ])('with an auxiliary unit, "%s" / "%s" goes to the server, whose refusal keeps the dialog open', async (main, auxiliary) => {
+    ['', '', '请输入盘点数量', false],
+    ['3', '', '请输入盘点辅助数量', false],
+    ['-1', '1', '盘点数量有误', true],
+    ['3', 'abc', '盘点数量有误', true],
+  ])('with an auxiliary unit, "%s" / "%s" ends with %s (sent: %s), the dialog open', async (main, auxiliary, message, sentOut) => {
     const server = serve(checkSeat(), [line(1)], { [P.product]: () => ok(product('箱')), [P.append]: () => failed('盘点数量有误') })
     const { wrapper } = await open()
     await wrapper.get('[data-testid="add-line"]').trigger('click')
@@ -322,8 +309,9 @@ describe('appending', () => {
     await type(wrapper, '新增盘点明细', '数量', main)
     await type(wrapper, '新增盘点明细', '辅助数量', auxiliary)
     await press(wrapper, '新增盘点明细', 'confirm')
-    expect(sent(server, P.append)[0]).toMatchObject({ confrimNum: main, auxiliaryNum: auxiliary })
-    expect(toastText()).toBe('盘点数量有误')
+    expect(toastText()).toBe(message)
+    if (sentOut) expect(sent(server, P.append)[0]).toMatchObject({ confrimNum: main, auxiliaryNum: auxiliary })
+    else expect(server.paths()).not.toContain(P.append)
     expect(dialogOpen(wrapper, '新增盘点明细')).toBe(true)
   })
 })
