@@ -1,5 +1,5 @@
-// What each screen asks of the stock correction dialogs. The stock screen keeps a dialog
-// open until the server accepts; the task screens close it on "确认" as their workers expect.
+// What each screen asks of the stock correction dialogs. The stock screen's move dialog stays
+// open until the server accepts; every other correction dialog closes on "确认", whatever follows.
 import type { StockDetail } from '@/common/types'
 import type { SeatSelection } from '@/components/pickers/types'
 import type { LossOverflowApply, StockMoveApply } from '@/common/stock-adjust'
