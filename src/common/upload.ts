@@ -96,12 +96,12 @@ export type PictureUploadResult =
  * Uploads one picture (or a form with one picture) as a commit of `commit`. `ok` is false
  * after a failure (already shown) or a second tap. A success gives the reply's `data` and,
  * when that is a path, the new picture's full address; without one the caller keeps the
- * old picture. `okText` shows only with a new address.
+ * old picture. `okText` shows on every success.
  */
 export async function uploadPicture(commit: Commit, upload: PictureUpload, okText?: string): Promise<PictureUploadResult> {
   const result = await commit.run(uploadSender(upload), { loading: true })
   if (!result.ok) return { ok: false }
   const address = pictureAddress(result.data)
-  if (address !== null && okText !== undefined) $util.ok(okText)
+  if (okText !== undefined) $util.ok(okText)
   return { ok: true, address, data: result.data }
 }

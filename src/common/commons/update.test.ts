@@ -92,12 +92,10 @@ describe('detectAppUpdate', () => {
     ['transport failure', () => vi.spyOn(httpTransport, 'request').mockRejectedValue(new Error('offline'))],
     ['status 500', () => answerManifest('Internal Server Error', 500)],
     ['body that is no manifest', () => answerManifest('<html>not found</html>')],
-  ])('a failed manual check (%s) shows an error toast; a failed silent check shows nothing', async (_name, fail) => {
+  ])('a failed check (%s) shows nothing, manual or silent, and is logged', async (_name, fail) => {
     fail()
     await update.detectAppUpdate(true)
-    expect(uiState.toast?.text).toBe('检查更新失败')
-    expect(uiState.toast?.background).toBe('rgba(255,0,0,1)')
-    uiState.toast = null
+    expect(outcome()).toBe('nothing')
     await update.detectAppUpdate(false)
     expect(outcome()).toBe('nothing')
     expect(log.debug).toHaveBeenCalled()

@@ -137,7 +137,6 @@ export function latestVersionText(installed: AppVersion): string {
   return '已经是最新版本' + installed.version + '[' + installed.versionCode + ']'
 }
 
-export const CHECK_FAILED_TEXT = '检查更新失败'
 /** After "检测出错:" when the system would not open the store page. */
 export const STORE_REFUSED_TEXT = '无法打开应用商店'
 
@@ -280,8 +279,8 @@ async function check(manual: boolean): Promise<void> {
   try {
     manifest = await fetchManifest()
   } catch (error) {
+    // Written to the debug log only: neither check shows a failure.
     log.debug('update', 'update check failed:', (error as Error)?.message ?? error)
-    if (manual) $util.err(CHECK_FAILED_TEXT)
     return
   }
   const installed = $consts.APP

@@ -21,7 +21,7 @@ import type QvDialog from '@/components/qv-dialog/qv-dialog.vue'
 import type QvListRefresh from '@/components/qv-list-refresh/qv-list-refresh.vue'
 import type SaleAppendFields from '@/components/sale-editor/sale-append-fields.vue'
 
-/** The editors' dialogs stay open on "确认" until the change went through. */
+/** The line and notice dialogs stay open on "确认": a refused entry is mended there; a line dialog closes once its reply came. */
 export const STAY_OPEN: DialogButton[] = [
   { action: 'confirm', text: '确认', type: 'primary', stopClose: true },
   { action: 'cancel', text: '取消', type: 'default' },
@@ -66,7 +66,7 @@ export interface SaleEditor<Doc, Line> {
   preview: (line: Line) => void
   onPictureError: (event: Event) => void
   refresh: () => void
-  change: (send: CommitSender, okText?: string) => Promise<boolean>
+  change: (send: CommitSender, dialog: { close(): void } | null, okText?: string) => Promise<boolean>
   openAddDlg: () => void
   confirmAppend: () => Promise<void>
   confirmDel: (index: number) => Promise<void>
@@ -123,10 +123,12 @@ export function useSaleEditor<Doc extends SaleDocument, Line extends SaleOrderLi
     void navigation.open(screenUrl(ROUTE.STOCK_DETAIL, { seat: { area: {}, warehouse, fullName: warehouse.name ?? '' }, product }))
   }
 
-  /** Runs a change of the document's lines; the lines reload after every outcome. */
-  async function change(send: CommitSender, okText?: string): Promise<boolean> {
+  /** Runs a change of the document's lines; the lines reload and the dialog closes after every outcome. */
+  async function change(send: CommitSender, dialog: { close(): void } | null, okText?: string): Promise<boolean> {
     const result = await commit.run(send, { okText })
+    if (!result.ok && result.skipped) return false
     refresh()
+    dialog?.close()
     return result.ok
   }
 
@@ -141,7 +143,7 @@ export function useSaleEditor<Doc extends SaleDocument, Line extends SaleOrderLi
       return
     }
     const body = { ...line, [options.documentKey]: documentId() }
-    if (await change(addSaleLine(options.detailsUri, body))) addDialog.value?.close()
+    await change(addSaleLine(options.detailsUri, body), addDialog.value)
   }
 
   async function confirmDel(index: number): Promise<void> {
