@@ -253,6 +253,31 @@ describe('LOAD_LARGE_CACHE_DATA', () => {
     expect(alerts.getUserSetting('CACHE_PRODUCT_TIME')).toBe(20)
   })
 
+  it('a list that storage refuses (a full store) takes its time back, so the next check asks again', async () => {
+    alerts.setUserSetting('CACHE_PRODUCT_TIME', 15)
+    serverTimes({ product: 20, warehouseSeat: 20 })
+    serveAllLists()
+    const setItem = localStorage.setItem.bind(localStorage)
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation((key, value) => {
+      if (key.endsWith(KEYS.PRODUCTS_DATA)) throw new DOMException('quota', 'QuotaExceededError')
+      setItem(key, value)
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+
+    caches.LOAD_LARGE_CACHE_DATA()
+    await flushPromises()
+    expect($consts.CACHE.PRODUCTS).toEqual(products)
+    expect(alerts.getUserSetting('CACHE_PRODUCT_TIME')).toBe(15)
+    expect(alerts.getUserSetting('CACHE_SEAT_TIME')).toBe(20)
+
+    full.mockRestore()
+    requested = []
+    caches.LOAD_LARGE_CACHE_DATA()
+    await flushPromises()
+    expect(reloadPaths()).toEqual([URI.COMMON.GET_PRODUCTS_DATA])
+    expect(alerts.getUserSetting('CACHE_PRODUCT_TIME')).toBe(20)
+  })
+
   it('a list the server refuses is asked once per server time, not at every check', async () => {
     alerts.setUserSetting('CACHE_PRODUCT_TIME', 15)
     serverTimes({ product: 20 })
