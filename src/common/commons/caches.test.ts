@@ -137,8 +137,8 @@ describe('LOAD_SYS_USERS', () => {
     expect(storage.get(KEYS.SYS_USERS) ?? null).toEqual(expected)
   })
 
-  it('serves the stored list at once', () => {
-    storage.set(KEYS.SYS_USERS, users)
+  it('serves the stored list at once, with only its record entries', () => {
+    storage.set(KEYS.SYS_USERS, [null, ...users, 'x'])
     answers[URI.COMMON.GET_USERS] = hold()
 
     caches.LOAD_SYS_USERS()

@@ -127,6 +127,20 @@ function records<T>(data: unknown[]): T[] {
   return data.filter(isRecord) as T[]
 }
 
+/** A list that holds something, else null. */
+export function nonEmptyList<T>(list: unknown): T[] | null {
+  return Array.isArray(list) && list.length > 0 ? (list as T[]) : null
+}
+
+/**
+ * A list read back from storage, with only its record entries, as a reply's are taken (a
+ * stored copy is not trusted more than the reply it came from); null when it holds none.
+ */
+export function storedRecords<T>(key: string): T[] | null {
+  const list = storage.get<unknown>(key)
+  return Array.isArray(list) ? nonEmptyList<T>(records<T>(list)) : null
+}
+
 export function takeProducts(data: unknown): ProductRow[] | null {
   if (!Array.isArray(data)) return null
   const products = records<ProductRow>(data)
@@ -174,8 +188,8 @@ export const caches = {
 
   /** The user list; the reply's `data` is taken whenever it is a list. */
   LOAD_SYS_USERS(): void {
-    const stored = storage.get(KEYS.SYS_USERS)
-    if (Array.isArray(stored)) $consts.CACHE.USERS = stored as User[]
+    const stored = storage.get<unknown>(KEYS.SYS_USERS)
+    if (Array.isArray(stored)) $consts.CACHE.USERS = records<User>(stored)
     load(URI.COMMON.GET_USERS, null, (body) => {
       if (!isRecord(body) || !Array.isArray(body.data)) return false
       const users = records<User>(body.data)
