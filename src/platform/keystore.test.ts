@@ -9,6 +9,7 @@ const keychain = vi.hoisted(() => ({
 
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: { get: keychain.get, set: keychain.set },
+  KeychainAccess: { whenUnlocked: 0, whenUnlockedThisDeviceOnly: 1 },
 }))
 
 import { keystore, loadKeystore, PASSWORD_KEY, resetKeystoreForTests } from './keystore'
@@ -16,6 +17,7 @@ import { storage } from './storage'
 import { device } from './device'
 import { log } from './log'
 import { dec, enc } from '@/common/cipher'
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage'
 
 const OLD_KEY = '11'.repeat(32)
 
@@ -45,6 +47,19 @@ describe('the password key on the phone', () => {
     resetKeystoreForTests()
     await loadKeystore()
     expect(dec(sealed)).toBe('demo123')
+  })
+
+  it.each([
+    ['android', false],
+    ['ios', true],
+  ])('on %s keeps the key for this unlocked phone only (an older iOS item is made again so)', async (platform, renewed) => {
+    vi.spyOn(device, 'platform').mockReturnValue(platform as 'android' | 'ios')
+    keychain.items.set(PASSWORD_KEY, OLD_KEY)
+    await loadKeystore()
+    expect(keychain.set.mock.calls.length > 0).toBe(renewed)
+    keystore.set(PASSWORD_KEY, '22'.repeat(32))
+    for (const call of keychain.set.mock.calls) expect(call[4]).toBe(KeychainAccess.whenUnlockedThisDeviceOnly)
+    expect(keystore.get(PASSWORD_KEY)).toBe('22'.repeat(32))
   })
 
   it('moves a key kept in storage by an earlier version once, and the stored password still opens', async () => {

@@ -1,9 +1,11 @@
 // The few secrets the app keeps (the remembered password's key). On the phone they live in
 // the system keystore (Android Keystore, iOS Keychain) through the secure-storage plugin,
 // read into memory once at start (`loadKeystore`) so reads stay synchronous, and written
-// through in the background; the app's own storage never holds them. The browser has no
+// through in the background; the app's own storage never holds them. On iOS an item opens
+// only while the phone is unlocked and never leaves it (no backup restores it on another
+// phone: a new phone asks for the password again). The browser has no
 // keystore: there they stay in the app's storage, as a per-install value.
-import type { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
+import type { KeychainAccess, SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
 import { device } from './device'
 import { log } from './log'
 import { storage } from './storage'
@@ -17,6 +19,12 @@ const secrets = new Map<string, string>()
 let native = false
 // On the phone, loaded by `loadKeystore` before any read or write.
 let SecureStorage: typeof SecureStoragePlugin
+// iOS's access of the items: only while the phone is unlocked, on this phone alone.
+let thisDeviceOnly: KeychainAccess
+
+function keep(name: string, value: string): Promise<void> {
+  return SecureStorage.set(name, value, false, false, thisDeviceOnly)
+}
 
 export const keystore = {
   /** The secret, or null when there is none or it could not be read. */
@@ -31,7 +39,7 @@ export const keystore = {
       return
     }
     secrets.set(name, value)
-    SecureStorage.set(name, value, false, false).catch((error: unknown) => log.error('keystore', `could not keep ${name}`, error))
+    keep(name, value).catch((error: unknown) => log.error('keystore', `could not keep ${name}`, error))
   },
 }
 
@@ -48,13 +56,15 @@ async function loadOne(name: string): Promise<void> {
   if (typeof kept === 'string') {
     secrets.set(name, kept)
     storage.remove(name)
+    // An item an earlier version made could follow a backup to another phone: made again.
+    if (device.platform() === 'ios') keep(name, kept).catch((error: unknown) => log.error('keystore', `could not renew ${name}`, error))
     return
   }
   // A version before the keystore kept the secret in storage: move it once.
   const legacy = storage.get<unknown>(name)
   if (typeof legacy !== 'string') return
   try {
-    await SecureStorage.set(name, legacy, false, false)
+    await keep(name, legacy)
   } catch (error) {
     log.error('keystore', `could not move ${name}`, error)
     return
@@ -66,7 +76,9 @@ async function loadOne(name: string): Promise<void> {
 /** On the phone, reads the named secrets from the keystore before the first screen needs them. Call after `loadStorage`. */
 export async function loadKeystore(names: readonly string[] = KEPT_SECRETS): Promise<void> {
   if (!device.isNative()) return
-  SecureStorage = (await import('@aparajita/capacitor-secure-storage')).SecureStorage
+  const plugin = await import('@aparajita/capacitor-secure-storage')
+  SecureStorage = plugin.SecureStorage
+  thisDeviceOnly = plugin.KeychainAccess.whenUnlockedThisDeviceOnly
   native = true
   secrets.clear()
   for (const name of names) await loadOne(name)
