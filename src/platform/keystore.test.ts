@@ -12,7 +12,7 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
   KeychainAccess: { whenUnlocked: 0, whenUnlockedThisDeviceOnly: 1 },
 }))
 
-import { keystore, loadKeystore, PASSWORD_KEY, resetKeystoreForTests } from './keystore'
+import { keystore, keystoreWritten, loadKeystore, PASSWORD_KEY, resetKeystoreForTests, type SealingKeyHolder } from './keystore'
 import { storage } from './storage'
 import { device } from './device'
 import { log } from './log'
@@ -98,7 +98,70 @@ describe('the password key on the phone', () => {
 })
 
 describe('in the browser', () => {
-  it('keeps the per-install key in storage, as before', async () => {
+  /** The browser's IndexedDB at its boundary: it keeps the CryptoKey object as it is. */
+  function keyHolder(): SealingKeyHolder & { kept: CryptoKey | undefined } {
+    const holder = {
+      kept: undefined as CryptoKey | undefined,
+      get: async () => holder.kept,
+      put: async (key: CryptoKey) => void (holder.kept = key),
+    }
+    return holder
+  }
+  async function restart(holder: SealingKeyHolder) {
+    await keystoreWritten()
+    resetKeystoreForTests()
+    await loadKeystore(undefined, holder)
+  }
+
+  beforeEach(() => {
+    vi.mocked(device.isNative).mockReturnValue(false)
+  })
+
+  it('seals the key under a key the browser will not hand out; the stored password opens at the next start', async () => {
+    const holder = keyHolder()
+    await loadKeystore(undefined, holder)
+    const sealed = enc('demo123')
+    await keystoreWritten()
+    const stored = storage.get<string>(PASSWORD_KEY)!
+    expect(stored).toMatch(/^aes-gcm:[0-9a-f]+$/)
+    expect(stored).not.toContain(keystore.get(PASSWORD_KEY)!)
+    expect(holder.kept?.extractable).toBe(false)
+    expect(holder.kept?.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 })
+    await restart(holder)
+    expect(dec(sealed)).toBe('demo123')
+  })
+
+  it('seals a key an earlier version stored as it was, and the password remembered then still opens', async () => {
+    storage.set(PASSWORD_KEY, OLD_KEY)
+    const sealed = enc('demo123') // remembered by the earlier version
+    const holder = keyHolder()
+    await loadKeystore(undefined, holder)
+    expect(dec(sealed)).toBe('demo123')
+    await keystoreWritten()
+    expect(storage.get<string>(PASSWORD_KEY)).toMatch(/^aes-gcm:/)
+    await restart(holder)
+    expect(dec(sealed)).toBe('demo123')
+  })
+
+  it('a sealed key this browser no longer holds leaves the password unopened; a new one is made for the next', async () => {
+    await loadKeystore(undefined, keyHolder())
+    const sealed = enc('demo123')
+    const other = keyHolder()
+    await restart(other)
+    expect(dec(sealed)).toBeNull()
+    const again = enc('demo456')
+    await restart(other)
+    expect(dec(again)).toBe('demo456')
+  })
+
+  it('without a place for the sealing key the key stays in storage as it was', async () => {
+    await loadKeystore(undefined, { get: async () => Promise.reject(new Error('IndexedDB is not available')), put: async () => {} })
+    const sealed = enc('x')
+    expect(storage.get(PASSWORD_KEY)).toMatch(/^[0-9a-f]{64}$/)
+    expect(dec(sealed)).toBe('x')
+  })
+
+  it('keeps the per-install key in storage, as before, where nothing can seal it', async () => {
     vi.mocked(device.isNative).mockReturnValue(false)
     await loadKeystore()
     const sealed = enc('x')

@@ -3,8 +3,11 @@
 // read into memory once at start (`loadKeystore`) so reads stay synchronous, and written
 // through in the background; the app's own storage never holds them. On iOS an item opens
 // only while the phone is unlocked and never leaves it (no backup restores it on another
-// phone: a new phone asks for the password again). The browser has no
-// keystore: there they stay in the app's storage, as a per-install value.
+// phone: a new phone asks for the password again). The browser has no keystore: there they
+// stay in the app's storage, as a per-install value, sealed (where the page is a secure
+// context) under an AES-GCM key that the browser keeps in IndexedDB and never hands out,
+// so that the stored text alone does not give them away; they too are read into memory at
+// start. Elsewhere they are stored as they are.
 import type { KeychainAccess, SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
 import { device } from './device'
 import { log } from './log'
@@ -16,7 +19,8 @@ export const PASSWORD_KEY = 'PASSWORD_KEY'
 export const KEPT_SECRETS: readonly string[] = [PASSWORD_KEY]
 
 const secrets = new Map<string, string>()
-let native = false
+/** "storage": read from the app's storage as they are; "keystore": the phone's; "sealed": the browser's sealed copies. */
+let mode: 'storage' | 'keystore' | 'sealed' = 'storage'
 // On the phone, loaded by `loadKeystore` before any read or write.
 let SecureStorage: typeof SecureStoragePlugin
 // iOS's access of the items: only while the phone is unlocked, on this phone alone.
@@ -29,18 +33,140 @@ function keep(name: string, value: string): Promise<void> {
 export const keystore = {
   /** The secret, or null when there is none or it could not be read. */
   get(name: string): string | null {
-    if (native) return secrets.get(name) ?? null
+    if (mode !== 'storage') return secrets.get(name) ?? null
     const value = storage.get<unknown>(name)
     return typeof value === 'string' ? value : null
   },
   set(name: string, value: string): void {
-    if (!native) {
+    if (mode === 'storage') {
       storage.set(name, value)
       return
     }
     secrets.set(name, value)
-    keep(name, value).catch((error: unknown) => log.error('keystore', `could not keep ${name}`, error))
+    if (mode === 'keystore') keep(name, value).catch((error: unknown) => log.error('keystore', `could not keep ${name}`, error))
+    else storeSealed(name, value)
   },
+}
+
+// ---- The browser's sealed copies ----
+
+/** A sealed copy in storage: this prefix, then the hexadecimal 12-byte IV and the sealed text. */
+const SEALED_PREFIX = 'aes-gcm:'
+const IV_BYTES = 12
+const KEY_DB = 'korvel-keys'
+const KEY_STORE = 'keys'
+const SEALING_KEY = 'SECRETS_SEAL'
+
+/** Where the browser keeps the sealing key (a CryptoKey that cannot be exported). */
+export interface SealingKeyHolder {
+  get(): Promise<CryptoKey | undefined>
+  put(key: CryptoKey): Promise<void>
+}
+
+function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'))
+  })
+}
+
+export function indexedDbKeyHolder(factory: IDBFactory | undefined = globalThis.indexedDB): SealingKeyHolder {
+  let opening: Promise<IDBDatabase> | null = null
+  const db = () =>
+    (opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      if (!factory) return reject(new Error('IndexedDB is not available'))
+      const req = factory.open(KEY_DB, 1)
+      req.onupgradeneeded = () => req.result.createObjectStore(KEY_STORE)
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'))
+      req.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'))
+    }))
+  return {
+    async get() {
+      const found: unknown = await idbRequest((await db()).transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(SEALING_KEY))
+      return found instanceof CryptoKey ? found : undefined
+    },
+    async put(key) {
+      await idbRequest((await db()).transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(key, SEALING_KEY))
+    },
+  }
+}
+
+let sealingKey: CryptoKey | null = null
+
+const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+function fromHex(hex: string): Uint8Array<ArrayBuffer> {
+  if (hex.length % 2 !== 0 || !/^[0-9a-f]*$/.test(hex)) throw new Error('not hexadecimal')
+  const bytes = new Uint8Array(hex.length / 2)
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16)
+  return bytes
+}
+
+async function seal(value: string): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES))
+  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, sealingKey!, new TextEncoder().encode(value))
+  return SEALED_PREFIX + toHex(iv) + toHex(new Uint8Array(sealed))
+}
+
+async function unseal(text: string): Promise<string> {
+  const bytes = fromHex(text.slice(SEALED_PREFIX.length))
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) }, sealingKey!, bytes.subarray(IV_BYTES))
+  return new TextDecoder().decode(plain)
+}
+
+let sealing: Promise<void> = Promise.resolve()
+
+/** Seals and stores in the background, one after another, so the last value set wins. */
+function storeSealed(name: string, value: string): void {
+  sealing = sealing
+    .then(() => seal(value))
+    .then((text) => {
+      if (secrets.get(name) === value) storage.set(name, text)
+    })
+    .catch((error: unknown) => log.error('keystore', `could not seal ${name}`, error))
+}
+
+/** Resolves once the secrets set in the browser are sealed and in storage. */
+export function keystoreWritten(): Promise<void> {
+  return sealing
+}
+
+async function loadSealed(names: readonly string[], holder: SealingKeyHolder): Promise<void> {
+  try {
+    let key = await holder.get()
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      await holder.put(key)
+    }
+    sealingKey = key
+  } catch (error) {
+    // No key store here: the secrets stay in storage as they are.
+    log.error('keystore', 'no sealing key; secrets stay as stored', error)
+    return
+  }
+  mode = 'sealed'
+  secrets.clear()
+  for (const name of names) {
+    const stored = storage.get<unknown>(name)
+    if (typeof stored !== 'string') continue
+    if (!stored.startsWith(SEALED_PREFIX)) {
+      // Kept as it is by an earlier version (or where no secure context was): sealed now.
+      secrets.set(name, stored)
+      storeSealed(name, stored)
+      continue
+    }
+    try {
+      secrets.set(name, await unseal(stored))
+    } catch (error) {
+      // Sealed under a key this browser no longer holds: the secret is unknown.
+      log.error('keystore', `could not open ${name}`, error)
+    }
+  }
+}
+
+/** The browser seals where it is a secure context with WebCrypto and IndexedDB. */
+function canSeal(): boolean {
+  return globalThis.isSecureContext !== false && typeof globalThis.crypto?.subtle?.encrypt === 'function' && typeof CryptoKey === 'function'
 }
 
 async function loadOne(name: string): Promise<void> {
@@ -74,18 +200,23 @@ async function loadOne(name: string): Promise<void> {
 }
 
 /** On the phone, reads the named secrets from the keystore before the first screen needs them. Call after `loadStorage`. */
-export async function loadKeystore(names: readonly string[] = KEPT_SECRETS): Promise<void> {
-  if (!device.isNative()) return
+export async function loadKeystore(names: readonly string[] = KEPT_SECRETS, holder?: SealingKeyHolder): Promise<void> {
+  if (!device.isNative()) {
+    if (canSeal() && (holder || globalThis.indexedDB)) await loadSealed(names, holder ?? indexedDbKeyHolder())
+    return
+  }
   const plugin = await import('@aparajita/capacitor-secure-storage')
   SecureStorage = plugin.SecureStorage
   thisDeviceOnly = plugin.KeychainAccess.whenUnlockedThisDeviceOnly
-  native = true
+  mode = 'keystore'
   secrets.clear()
   for (const name of names) await loadOne(name)
 }
 
 /** Back to the browser behaviour (tests only). */
 export function resetKeystoreForTests(): void {
-  native = false
+  mode = 'storage'
   secrets.clear()
+  sealingKey = null
+  sealing = Promise.resolve()
 }
