@@ -6,6 +6,7 @@
 // The file plugin is loaded at the first use (only the phone's store uses it).
 import type { Directory } from '@capacitor/filesystem'
 import { device } from './device'
+import { idbRequest, lazyDatabase } from './idb'
 import { log } from './log'
 
 const filesystemPlugin = () => import('@capacitor/filesystem')
@@ -20,13 +21,6 @@ export interface BulkStore {
 const DB_NAME = 'korvel-bulk'
 const DB_STORE = 'values'
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'))
-  })
-}
-
 function committed(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve()
@@ -37,21 +31,7 @@ function committed(tx: IDBTransaction): Promise<void> {
 
 /** The browser's store; rejects on the first call when IndexedDB cannot be opened. */
 export function indexedDbStore(factory: IDBFactory | undefined = globalThis.indexedDB): BulkStore {
-  let opening: Promise<IDBDatabase> | null = null
-  const db = (): Promise<IDBDatabase> => {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (!factory) {
-        reject(new Error('IndexedDB is not available'))
-        return
-      }
-      const req = factory.open(DB_NAME, 1)
-      req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE)
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'))
-      req.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'))
-    })
-    return opening
-  }
+  const db = lazyDatabase(factory, DB_NAME, DB_STORE)
   const write = async (change: (store: IDBObjectStore) => void): Promise<void> => {
     const tx = (await db()).transaction(DB_STORE, 'readwrite')
     change(tx.objectStore(DB_STORE))
@@ -60,7 +40,7 @@ export function indexedDbStore(factory: IDBFactory | undefined = globalThis.inde
   return {
     async loadAll() {
       const store = (await db()).transaction(DB_STORE, 'readonly').objectStore(DB_STORE)
-      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())])
+      const [keys, values] = await Promise.all([idbRequest(store.getAllKeys()), idbRequest(store.getAll())])
       const all = new Map<string, string>()
       keys.forEach((key, i) => {
         if (typeof key === 'string' && typeof values[i] === 'string') all.set(key, values[i] as string)

@@ -9,7 +9,9 @@
 // so that the stored text alone does not give them away; they too are read into memory at
 // start. Elsewhere they are stored as they are.
 import type { KeychainAccess, SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js'
 import { device } from './device'
+import { idbRequest, lazyDatabase } from './idb'
 import { log } from './log'
 import { storage } from './storage'
 
@@ -63,24 +65,8 @@ export interface SealingKeyHolder {
   put(key: CryptoKey): Promise<void>
 }
 
-function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'))
-  })
-}
-
 export function indexedDbKeyHolder(factory: IDBFactory | undefined = globalThis.indexedDB): SealingKeyHolder {
-  let opening: Promise<IDBDatabase> | null = null
-  const db = () =>
-    (opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (!factory) return reject(new Error('IndexedDB is not available'))
-      const req = factory.open(KEY_DB, 1)
-      req.onupgradeneeded = () => req.result.createObjectStore(KEY_STORE)
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'))
-      req.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'))
-    }))
+  const db = lazyDatabase(factory, KEY_DB, KEY_STORE)
   return {
     async get() {
       const found: unknown = await idbRequest((await db()).transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(SEALING_KEY))
@@ -94,22 +80,14 @@ export function indexedDbKeyHolder(factory: IDBFactory | undefined = globalThis.
 
 let sealingKey: CryptoKey | null = null
 
-const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-function fromHex(hex: string): Uint8Array<ArrayBuffer> {
-  if (hex.length % 2 !== 0 || !/^[0-9a-f]*$/.test(hex)) throw new Error('not hexadecimal')
-  const bytes = new Uint8Array(hex.length / 2)
-  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16)
-  return bytes
-}
-
 async function seal(value: string): Promise<string> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES))
   const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, sealingKey!, new TextEncoder().encode(value))
-  return SEALED_PREFIX + toHex(iv) + toHex(new Uint8Array(sealed))
+  return SEALED_PREFIX + bytesToHex(iv) + bytesToHex(new Uint8Array(sealed))
 }
 
 async function unseal(text: string): Promise<string> {
-  const bytes = fromHex(text.slice(SEALED_PREFIX.length))
+  const bytes = new Uint8Array(hexToBytes(text.slice(SEALED_PREFIX.length)))
   const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) }, sealingKey!, bytes.subarray(IV_BYTES))
   return new TextDecoder().decode(plain)
 }
