@@ -154,10 +154,24 @@ describe('in the browser', () => {
     expect(dec(again)).toBe('demo456')
   })
 
-  it('without a place for the sealing key the key stays in storage as it was', async () => {
+  it('asks for the sealing key only once a secret is kept, not at a first start', async () => {
+    const holder = keyHolder()
+    const get = vi.spyOn(holder, 'get')
+    await loadKeystore(undefined, holder)
+    expect(get).not.toHaveBeenCalled()
+    enc('x')
+    await keystoreWritten()
+    expect(get).toHaveBeenCalledTimes(1)
+  })
+
+  it('without a place for the sealing key the key is stored as it was', async () => {
     await loadKeystore(undefined, { get: async () => Promise.reject(new Error('IndexedDB is not available')), put: async () => {} })
     const sealed = enc('x')
+    await keystoreWritten()
     expect(storage.get(PASSWORD_KEY)).toMatch(/^[0-9a-f]{64}$/)
+    expect(dec(sealed)).toBe('x')
+    resetKeystoreForTests()
+    await loadKeystore(undefined, { get: async () => Promise.reject(new Error('IndexedDB is not available')), put: async () => {} })
     expect(dec(sealed)).toBe('x')
   })
 

@@ -78,30 +78,50 @@ export function indexedDbKeyHolder(factory: IDBFactory | undefined = globalThis.
   }
 }
 
-let sealingKey: CryptoKey | null = null
+let keyHolder: SealingKeyHolder | null = null
+let sealingKey: Promise<CryptoKey> | null = null
+
+/** The browser's sealing key, made (and kept) at its first use. */
+function ownSealingKey(): Promise<CryptoKey> {
+  sealingKey ??= (async () => {
+    const kept = await keyHolder!.get()
+    if (kept) return kept
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+    await keyHolder!.put(key)
+    return key
+  })()
+  sealingKey.catch(() => (sealingKey = null))
+  return sealingKey
+}
 
 async function seal(value: string): Promise<string> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES))
-  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, sealingKey!, new TextEncoder().encode(value))
+  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await ownSealingKey(), new TextEncoder().encode(value))
   return SEALED_PREFIX + bytesToHex(iv) + bytesToHex(new Uint8Array(sealed))
 }
 
 async function unseal(text: string): Promise<string> {
   const bytes = new Uint8Array(hexToBytes(text.slice(SEALED_PREFIX.length)))
-  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) }, sealingKey!, bytes.subarray(IV_BYTES))
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) }, await ownSealingKey(), bytes.subarray(IV_BYTES))
   return new TextDecoder().decode(plain)
 }
 
 let sealing: Promise<void> = Promise.resolve()
 
-/** Seals and stores in the background, one after another, so the last value set wins. */
+/**
+ * Seals and stores in the background, one after another, so the last value set wins. Where
+ * no sealing key can be had after all, the value is stored as it is, as without a secure context.
+ */
 function storeSealed(name: string, value: string): void {
-  sealing = sealing
-    .then(() => seal(value))
-    .then((text) => {
-      if (secrets.get(name) === value) storage.set(name, text)
-    })
-    .catch((error: unknown) => log.error('keystore', `could not seal ${name}`, error))
+  sealing = sealing.then(async () => {
+    let text = value
+    try {
+      text = await seal(value)
+    } catch (error) {
+      log.error('keystore', `could not seal ${name}; stored as it is`, error)
+    }
+    if (secrets.get(name) === value) storage.set(name, text)
+  })
 }
 
 /** Resolves once the secrets set in the browser are sealed and in storage. */
@@ -109,32 +129,30 @@ export function keystoreWritten(): Promise<void> {
   return sealing
 }
 
+/** Reads the stored secrets; the sealing key is asked for only when one is stored (not at a first start). */
 async function loadSealed(names: readonly string[], holder: SealingKeyHolder): Promise<void> {
-  try {
-    let key = await holder.get()
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-      await holder.put(key)
+  const stored = names.map((name) => [name, storage.get<unknown>(name)] as const).filter((entry): entry is readonly [string, string] => typeof entry[1] === 'string')
+  keyHolder = holder
+  if (stored.some(([, text]) => text.startsWith(SEALED_PREFIX))) {
+    try {
+      await ownSealingKey()
+    } catch (error) {
+      // No key store here after all: the secrets stay in storage as they are.
+      log.error('keystore', 'no sealing key; secrets stay as stored', error)
+      return
     }
-    sealingKey = key
-  } catch (error) {
-    // No key store here: the secrets stay in storage as they are.
-    log.error('keystore', 'no sealing key; secrets stay as stored', error)
-    return
   }
   mode = 'sealed'
   secrets.clear()
-  for (const name of names) {
-    const stored = storage.get<unknown>(name)
-    if (typeof stored !== 'string') continue
-    if (!stored.startsWith(SEALED_PREFIX)) {
+  for (const [name, text] of stored) {
+    if (!text.startsWith(SEALED_PREFIX)) {
       // Kept as it is by an earlier version (or where no secure context was): sealed now.
-      secrets.set(name, stored)
-      storeSealed(name, stored)
+      secrets.set(name, text)
+      storeSealed(name, text)
       continue
     }
     try {
-      secrets.set(name, await unseal(stored))
+      secrets.set(name, await unseal(text))
     } catch (error) {
       // Sealed under a key this browser no longer holds: the secret is unknown.
       log.error('keystore', `could not open ${name}`, error)
@@ -195,6 +213,7 @@ export async function loadKeystore(names: readonly string[] = KEPT_SECRETS, hold
 export function resetKeystoreForTests(): void {
   mode = 'storage'
   secrets.clear()
+  keyHolder = null
   sealingKey = null
   sealing = Promise.resolve()
 }
