@@ -52,9 +52,13 @@ describe('the Android project', () => {
     expect(androidAttr(meta, 'value')).toBe('barcode_ui')
   })
 
-  it('lets the app reach company servers over plain http', () => {
+  it('lets the app reach company servers over plain http, and trusts only the system\'s certificate authorities', () => {
     expect(androidAttr(application, 'usesCleartextTraffic')).toBe('true')
     expect(capacitorConfig.android.allowMixedContent).toBe(true)
+    // a network security config of its own could trust user-added authorities (or debug ones
+    // in a release); without one, Android trusts the system's alone for HTTPS
+    const config = androidAttr(application, 'networkSecurityConfig')
+    if (config) expect(read(`android/app/src/main/res/xml/${config.replace('@xml/', '')}.xml`)).not.toMatch(/src="user"|<debug-overrides/)
   })
 
   it('shares only the downloaded packages (with the installer) and the camera\'s photo file', () => {
