@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { URI } from '../../src/common/consts'
 import { add, decOrZero, eq, isNegative, mul, parseDecimal, round, toNumber, toText } from '../../src/common/decimal'
 import { serve, type Params, type ServerContext } from '../context'
+import { RIGHTS, serveWrite } from '../guards'
 import { fail, ok, type Envelope } from '../envelope'
 import { paginate, readPageRequest } from '../paging'
 import type { NamedRecord, ProductRecord, SaleBillRecord, SaleLineRecord, SaleOrderRecord, StockOutBillRecord, StockOutItemRecord, TaskRecord, UserRecord } from '../records'
@@ -15,9 +16,9 @@ import { billTotals, nextSaleLineId, orderTotals } from '../seed/sales'
 import { isEnvelope } from '../context'
 import { dispatcher, serverTime, TASK_STATE } from './task'
 
-const SALE_ADD = '980702'
-const SALE_EDIT = '980703'
-const SALE_NOTIFY_OUT = '980706'
+const SALE_ADD = RIGHTS.SALE_ADD
+const SALE_EDIT = RIGHTS.SALE_EDIT
+const SALE_NOTIFY_OUT = RIGHTS.SALE_NOTIFY_OUT
 const PICKING_TASK = 2
 
 type Body = Record<string, unknown>
@@ -276,10 +277,12 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     return order
   }
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SALE.ORDER.DETAILS,
-    handler: (_call, request) => {
+    rights: [RIGHTS.SALE_ORDER],
+    guard: () => ({}),
+    handler: (_call, _target, request) => {
       const body = bodyOf(request)
       const order = openOrder(body.saleOrderId)
       if (isEnvelope(order)) return order
@@ -291,10 +294,12 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'PUT',
     path: URI.SALE.ORDER.DETAILS,
-    handler: (_call, request) => {
+    rights: [RIGHTS.SALE_ORDER],
+    guard: () => ({}),
+    handler: (_call, _target, request) => {
       const body = bodyOf(request)
       const order = orders().find((o) => o.details.some((d) => String(d.id) === textOf(body.id)))
       if (!order) return fail('明细不存在', `明细编号 ${textOf(body.id) || '（空）'}`)
@@ -311,9 +316,11 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'DELETE',
     path: URI.SALE.ORDER.DETAILS,
+    rights: [RIGHTS.SALE_ORDER],
+    guard: () => ({}),
     handler: ({ params }) => {
       const order = orders().find((o) => o.details.some((d) => String(d.id) === textOf(params.detailId)))
       if (!order) return fail('明细不存在', `明细编号 ${textOf(params.detailId) || '（空）'}`)
@@ -325,10 +332,12 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SALE.ORDER.CREATE,
-    handler: ({ user }, request) => {
+    rights: [RIGHTS.SALE_ORDER],
+    guard: () => ({}),
+    handler: ({ user }, _target, request) => {
       const body = bodyOf(request)
       const head = readHead(ctx, body)
       if (isEnvelope(head)) return head
@@ -346,9 +355,11 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SALE.ORDER.TEMPLATE,
+    rights: [RIGHTS.SALE_ORDER],
+    guard: () => ({}),
     handler: ({ params }) => {
       const order = orderById(params.saleOrderId)
       if (!order) return fail('销售订单不存在', `订单编号 ${textOf(params.saleOrderId) || '（空）'}`)
@@ -388,11 +399,12 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     return bill
   }
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SALE.DETAILS,
-    permission: SALE_EDIT,
-    handler: (_call, request) => {
+    rights: [SALE_EDIT],
+    guard: () => ({}),
+    handler: (_call, _target, request) => {
       const body = bodyOf(request)
       const bill = openBill(body.saleId)
       if (isEnvelope(bill)) return bill
@@ -404,11 +416,12 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'PUT',
     path: URI.SALE.DETAILS,
-    permission: SALE_EDIT,
-    handler: (_call, request) => {
+    rights: [SALE_EDIT],
+    guard: () => ({}),
+    handler: (_call, _target, request) => {
       const body = bodyOf(request)
       const bill = bills().find((b) => b.details.some((d) => String(d.id) === textOf(body.id)))
       if (!bill) return fail('明细不存在', `明细编号 ${textOf(body.id) || '（空）'}`)
@@ -431,10 +444,11 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'DELETE',
     path: URI.SALE.DETAILS,
-    permission: SALE_EDIT,
+    rights: [SALE_EDIT],
+    guard: () => ({}),
     handler: ({ params }) => {
       const bill = bills().find((b) => b.details.some((d) => String(d.id) === textOf(params.detailId)))
       if (!bill) return fail('明细不存在', `明细编号 ${textOf(params.detailId) || '（空）'}`)
@@ -448,11 +462,12 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SALE.CREATE,
-    permission: SALE_ADD,
-    handler: ({ user }, request) => {
+    rights: [SALE_ADD],
+    guard: () => ({}),
+    handler: ({ user }, _target, request) => {
       const body = bodyOf(request)
       const head = readHead(ctx, body)
       if (isEnvelope(head)) return head
@@ -471,10 +486,11 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SALE.NOTIFY_OUT,
-    permission: SALE_NOTIFY_OUT,
+    rights: [SALE_NOTIFY_OUT],
+    guard: () => ({}),
     handler: ({ params }) => {
       const bill = billById(params.saleId)
       if (!bill) return fail('销售单不存在', `销售单编号 ${textOf(params.saleId) || '（空）'}`)
@@ -490,9 +506,11 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SALE.UPDATE_REMARK,
+    rights: [RIGHTS.SALE],
+    guard: () => ({}),
     handler: ({ params }) => {
       const saleId = (params.saleId ?? '').trim()
       if (!saleId) return fail('缺少参数：saleId')

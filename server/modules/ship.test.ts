@@ -67,6 +67,7 @@ describe('a shipment of sales-bill lines', () => {
       id: 7901,
       saleSn: 'XS20261228901',
       customer: { id: 201, name: '杭州家居装饰工程有限公司' },
+      warehouse: { id: 12, name: '二号仓库' },
       shipState: 1,
       details: [line(1, 1, 99001), line(2, 3, 99002), line(3, 1, 99003)],
     }

@@ -4,19 +4,22 @@ import type { FastifyInstance } from 'fastify'
 import { URI } from '../../src/common/consts'
 import { serve, type ServerContext } from '../context'
 import { fail, ok } from '../envelope'
+import { isRefusal } from './stock'
+import { holdsTaskFor, managesInMode, MANAGE_MODE, mayAnswer, needTakeOutManager, RIGHTS, serveWrite, type Refusal } from '../guards'
 import { paginate, readPageRequest } from '../paging'
 import type { OutPieceRecord, StockOutBillRecord, StockOutItemRecord, StockRecord, TaskRecord, UserRecord } from '../records'
-import { add, gt, isNegative, parseDecimal, sub, sum, toNumber, type Decimal } from '../../src/common/decimal'
+import { add, gt, isNegative, parseDecimal, sub, sum, toNumber, toText, type Decimal } from '../../src/common/decimal'
 import { stockView } from '../views'
 import type { DemoState } from '../state'
-import { dispatcher, endTask, mayAnswer, serverTime } from './task'
+import { dispatcher, endTask, serverTime } from './task'
+import { billTotals } from '../seed/sales'
 import { SIZE_FIELD } from '../../src/common/api/fields'
 
-const LIST_PERMISSION = '981800'
-const AUDIT_PERMISSION = '981802'
-const AUDIT_MODE = 2
-const TAKE_OUT_MODE = 1
-const TAKE_OUT_PERMISSION = '981801'
+const LIST_PERMISSION = RIGHTS.STOCK_OUT
+const AUDIT_PERMISSION = RIGHTS.STOCK_OUT_AUDIT
+const AUDIT_MODE = MANAGE_MODE.AUDIT
+const TAKE_OUT_MODE = MANAGE_MODE.TAKE_OUT
+const TAKE_OUT_PERMISSION = RIGHTS.STOCK_OUT_TAKE
 const STATE_PICKING = 1
 const STATE_WAITING_AUDIT = 2
 const STATE_AUDITED = 3
@@ -108,10 +111,6 @@ function readableBy(task: TaskRecord, user: UserRecord): boolean {
   return task.assigneeId === user.id && (task.taskState === TASK_IN_WORK || task.taskState === TASK_DONE)
 }
 
-function managesInMode(user: UserRecord, warehouseId: number, mode: number): boolean {
-  return user.manageWarehouses.some((m) => m.id === warehouseId && m.auditMode === mode)
-}
-
 function readFlag(text: string | undefined): boolean | null {
   const value = (text ?? '').trim().toLowerCase()
   if (value === 'true' || value === '1') return true
@@ -166,11 +165,11 @@ export function registerStockOut(app: FastifyInstance, ctx: ServerContext): void
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.STOCK.OUT.ITEM_CHECK,
-    permission: AUDIT_PERMISSION,
-    handler: ({ params, user }) => {
+    rights: [AUDIT_PERMISSION],
+    guard: ({ params, user }) => {
       const item = findItem(state, params.stockOutItemId)
       if (!item) return fail('出库项目不存在')
       const isPass = readFlag(params.isPass)
@@ -179,6 +178,9 @@ export function registerStockOut(app: FastifyInstance, ctx: ServerContext): void
       if (!managesInMode(user, bill.warehouseId, AUDIT_MODE)) return fail('您不是该仓库的审核人')
       if (item.stockOutState !== STATE_WAITING_AUDIT) return fail('该出库项目不在待审核状态')
       if (item.issueAppStatus === 1) return fail('该出库项目有待处理的数量修改申请')
+      return { item, isPass }
+    },
+    handler: (_call, { item, isPass }) => {
       if (isPass) {
         item.stockOutState = STATE_AUDITED
       } else {
@@ -231,10 +233,10 @@ export function registerStockOut(app: FastifyInstance, ctx: ServerContext): void
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'GET',
     path: URI.STOCK.OUT.ITEM_TASK_CHECK_APPLY,
-    handler: ({ params, user }) => {
+    guard: ({ params, user }) => {
       const item = findItem(state, params.stockOutItemId)
       if (!item) return fail('出库项目不存在')
       const all = readFlag(params.isCheckAll)
@@ -244,6 +246,9 @@ export function registerStockOut(app: FastifyInstance, ctx: ServerContext): void
       const packing = all ? itemsOfBill(state, item.stockOutId) : [item]
       const notOut = packing.filter((i) => i.stockOutState < STATE_WAITING_AUDIT)
       if (notOut.length > 0) return fail('还有商品未出库完成', notOut.map((i) => i.productName).join('、'))
+      return packing
+    },
+    handler: ({ user }, packing) => {
       for (const packed of packing) {
         packed.shipState = Math.max(packed.shipState, SHIP_PACKED)
         for (const task of tasksFor(state, TASK_PACKING, packed.id)) endTask(state, task, '已打包', user)
@@ -376,12 +381,26 @@ function publishPackingTask(state: DemoState, item: StockOutItemRecord): void {
   dispatcher.newPublicGroup(state, { taskGroupName: task.taskGroupName, taskType: task.taskType, taskState: TASK_PUBLIC, details: [task] }, bill.warehouseId)
 }
 
-/** Takes the sent lines out of stock for the item, or says why not (nothing changes then). */
-export function takeOutLines(state: DemoState, user: UserRecord, body: unknown) {
-  if (!isRecord(body)) return fail('请求数据格式错误')
-  const item = findItem(state, body.id)
-  if (!item) return fail('出库项目不存在')
+/**
+ * Who may take stock out for the item while it is not yet out: the holder of its picking
+ * task, or (directly, without a task) a user who manages its warehouse in take-out mode
+ * and holds "981801".
+ */
+function takeOutRefusal(state: DemoState, user: UserRecord, item: StockOutItemRecord): Refusal | null {
   if (item.stockOutState >= STATE_WAITING_AUDIT) return fail('该出库项目已出库完成')
+  if (holdsTaskFor(state, user, TASK_PICKING, item.id)) return null
+  return needTakeOutManager(user, billOf(state, item).warehouseId)
+}
+
+/** The item named by `id` that the caller may take stock out for. */
+function itemToTakeOut(state: DemoState, user: UserRecord, id: unknown): StockOutItemRecord | Refusal {
+  const item = findItem(state, id)
+  if (!item) return fail('出库项目不存在')
+  return takeOutRefusal(state, user, item) ?? item
+}
+
+/** Takes the sent lines out of stock for the item, or says why not (nothing changes then). */
+export function takeOutLines(state: DemoState, user: UserRecord, item: StockOutItemRecord, body: Record<string, unknown>) {
   if (!Array.isArray(body.details) || body.details.length === 0) return fail('未选择任何数据')
   const lines: { piece: StockRecord; num: Decimal; given: Decimal; auxi: Decimal }[] = []
   for (const raw of body.details as unknown[]) {
@@ -441,15 +460,19 @@ export function takeOutLines(state: DemoState, user: UserRecord, body: unknown) 
   if (billRemark) bill.remark = bill.remark ? `${bill.remark}；${billRemark}` : billRemark
   item.stockOutUser = user.realName
   if (!item.outStartTime) item.outStartTime = now
-  const met = !gt(item.totalNum, outSoFar(state, item).main)
-  item.stockOutState = met ? STATE_WAITING_AUDIT : STATE_PICKING
-  if (met) {
-    item.outEndTime = now
-    item.stockOutSuggest = ''
-    for (const task of tasksFor(state, TASK_PICKING, item.id)) endTask(state, task, '已出库')
-    publishPackingTask(state, item)
-  }
+  item.stockOutState = STATE_PICKING
+  settleIfMet(state, item, now)
   return ok(pickData(state, item), '出库成功')
+}
+
+/** An item whose need is met waits for its audit: its picking tasks end and its packing task opens. */
+function settleIfMet(state: DemoState, item: StockOutItemRecord, now: string): void {
+  if (gt(item.totalNum, outSoFar(state, item).main)) return
+  item.stockOutState = STATE_WAITING_AUDIT
+  item.outEndTime = now
+  item.stockOutSuggest = ''
+  for (const task of tasksFor(state, TASK_PICKING, item.id)) endTask(state, task, '已出库')
+  publishPackingTask(state, item)
 }
 
 export function registerPicking(app: FastifyInstance, ctx: ServerContext): void {
@@ -481,32 +504,43 @@ export function registerPicking(app: FastifyInstance, ctx: ServerContext): void 
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SYS.TASK.STOCK_OUT_SAVE,
-    handler: ({ params }) => {
-      const item = findItem(state, params.id)
-      if (!item) return fail('出库项目不存在')
+    guard: ({ params, user }) => {
+      const item = itemToTakeOut(state, user, params.id)
+      if (isRefusal(item)) return item
       const suggest = (params.stockOutSuggest ?? '').trim()
       if (suggest !== '' && !/^\d+(,\d+)*$/.test(suggest)) return fail('选择的库存明细有误')
+      return { item, suggest }
+    },
+    handler: (_call, { item, suggest }) => {
       item.stockOutSuggest = suggest
       return ok(null, '已保存')
     },
   })
 
   // A JSON body: the nested list of lines is read from the parsed body itself.
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SYS.TASK.STOCK_OUT_FINISH,
-    handler: ({ user }, request) => takeOutLines(state, user, request.body),
+    guard: ({ user }, request) => {
+      const body = request.body
+      if (!isRecord(body)) return fail('请求数据格式错误')
+      const item = itemToTakeOut(state, user, body.id)
+      return isRefusal(item) ? item : { item, body }
+    },
+    handler: ({ user }, { item, body }) => takeOutLines(state, user, item, body),
   })
 
-  serve(app, ctx, {
+  // The demo office approves a need change at once: the item's need (and its sale line)
+  // change, and the holders of its picking task hear of it.
+  serveWrite(app, ctx, {
     method: 'GET',
     path: URI.STOCK.OUT.ITEM_NEED_NUM_CHANGE_APPLY,
-    handler: ({ params, user }) => {
-      const item = findItem(state, params.stockOutItemId)
-      if (!item) return fail('出库项目不存在')
+    guard: ({ params, user }) => {
+      const item = itemToTakeOut(state, user, params.stockOutItemId)
+      if (isRefusal(item)) return item
       if (item.outType !== 1 && item.outType !== 5) return fail('不支持数量修改')
       const newNum = (params.newNum ?? '').trim()
       const newAuxiNum = (params.newAuxiNum ?? '').trim()
@@ -514,9 +548,29 @@ export function registerPicking(app: FastifyInstance, ctx: ServerContext): void 
       if (main === null || !gt(main, 0)) return fail('请输入正确的数量')
       const auxi = newAuxiNum === '' ? main : parseDecimal(newAuxiNum)
       if (auxi === null || isNegative(auxi)) return fail('请输入正确的辅助数量')
+      const out = outSoFar(state, item)
+      if (gt(out.main, main)) return fail('修改数量不能小于已出库数量', `已出库 ${toText(out.main)}${item.unit}`)
+      return { item, main, auxi, newNum, newAuxiNum: newAuxiNum || newNum }
+    },
+    handler: ({ user }, { item, main, auxi, newNum, newAuxiNum }) => {
+      const now = serverTime(state)
       const applies = state.data.needChangeApplies
-      applies.push({ id: applies.length + 1, stockOutItemId: item.id, newNum, newAuxiNum: newAuxiNum || newNum, userId: user.id, time: serverTime(state) })
-      item.issueAppStatus = 1
+      applies.push({ id: applies.length + 1, stockOutItemId: item.id, newNum, newAuxiNum, userId: user.id, time: now })
+      item.totalNum = toNumber(main)
+      if (item.auxiliaryNum !== null) item.auxiliaryNum = toNumber(auxi)
+      item.issueAppStatus = 0
+      for (const bill of state.data.saleBills) {
+        const line = bill.details.find((d) => d.stockOutItemId === item.id)
+        if (!line) continue
+        line.num = toText(main)
+        if (line.auxiliaryUnit) line.auxiliaryNum = toText(auxi)
+        billTotals(bill)
+      }
+      for (const task of tasksFor(state, TASK_PICKING, item.id)) {
+        task.taskInfo = `拣货：${item.productName} ${toText(main)}${item.unit}`
+        dispatcher.changed(state, task)
+      }
+      settleIfMet(state, item, now)
       return ok(null, '申请成功')
     },
   })
@@ -534,6 +588,18 @@ function findSaleLine(state: DemoState, id: unknown) {
     if (line) return { bill, line }
   }
   return undefined
+}
+
+function lockTasksOf(state: DemoState, saleDetailId: number): TaskRecord[] {
+  return state.data.tasks.filter((t) => t.taskType === TASK_LOCKING && t.businessKey === String(saleDetailId) && t.taskState !== TASK_DONE)
+}
+
+/** The sale line named by `id` whose lock task the caller holds. */
+function lineToLock(state: DemoState, user: UserRecord, id: unknown): NonNullable<ReturnType<typeof findSaleLine>> | Refusal {
+  const sale = findSaleLine(state, id)
+  if (!sale) return fail('销售明细不存在')
+  if (!holdsTaskFor(state, user, TASK_LOCKING, sale.line.id)) return fail('该任务不是您进行中的任务')
+  return sale
 }
 
 /** What is still to lock for a sale line. */
@@ -577,14 +643,16 @@ export function registerStockLock(app: FastifyInstance, ctx: ServerContext): voi
   })
 
   // A JSON body: the nested list of locks is read from the parsed body itself.
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SYS.TASK.STOCK_LOCK_CHECK,
-    handler: ({ user }, request) => {
+    guard: ({ user }, request) => {
       const body = request.body
       if (!isRecord(body)) return fail('请求数据格式错误')
-      const sale = findSaleLine(state, body.id)
-      if (!sale) return fail('销售明细不存在')
+      const sale = lineToLock(state, user, body.id)
+      return isRefusal(sale) ? sale : { sale, body }
+    },
+    handler: ({ user }, { sale, body }) => {
       if (!Array.isArray(body.locks) || body.locks.length === 0) return fail('未选择任何数据')
       const locks: { piece: StockRecord; num: Decimal; auxi: Decimal }[] = []
       for (const raw of body.locks as unknown[]) {
@@ -613,25 +681,42 @@ export function registerStockLock(app: FastifyInstance, ctx: ServerContext): voi
         state.data.stockLocks.push({ saleDetailId: sale.line.id, stockDetailId: piece.id, frozenNum: n3(num), frozenAuxiNum: n3(auxiPart), userId: user.id, time: now })
       }
       if (!gt(lockLeft(state, sale.line.id, sale.line.num), 0)) {
-        for (const task of state.data.tasks.filter((t) => t.taskType === TASK_LOCKING && t.businessKey === String(sale.line.id) && t.taskState !== TASK_DONE)) {
-          endTask(state, task, '已锁定')
-        }
+        for (const task of lockTasksOf(state, sale.line.id)) endTask(state, task, '已锁定')
       }
       return ok(lockData(state, sale), '锁定成功')
     },
   })
 
-  serve(app, ctx, {
+  // The demo office approves a change of the quantity to lock at once: the sale line's
+  // quantity changes, and the holder of its lock task hears of it.
+  serveWrite(app, ctx, {
     method: 'GET',
     path: URI.SYS.TASK.STOCK_LOCK_CHANGE_NUM,
-    handler: ({ params, user }) => {
-      const sale = findSaleLine(state, params.saleDetailId)
-      if (!sale) return fail('销售明细不存在')
+    guard: ({ params, user }) => {
+      const sale = lineToLock(state, user, params.saleDetailId)
+      if (isRefusal(sale)) return sale
+      if (sale.line.stockOutState !== 0) return fail('该明细已通知出库，不能修改')
       const newNum = (params.newNum ?? '').trim()
       const value = parseDecimal(newNum)
       if (value === null || !gt(value, 0)) return fail('请输入正确的数量')
+      const locked = sub(parseDecimal(sale.line.num) ?? 0, lockLeft(state, sale.line.id, sale.line.num))
+      if (gt(locked, value)) return fail('修改数量不能小于已锁定数量', `已锁定 ${toText(locked)}${sale.line.unit}`)
+      return { sale, value, newNum }
+    },
+    handler: ({ user }, { sale, value, newNum }) => {
       const applies = state.data.lockChangeApplies
       applies.push({ id: applies.length + 1, saleDetailId: sale.line.id, newNum, userId: user.id, time: serverTime(state) })
+      sale.line.num = toText(value)
+      billTotals(sale.bill)
+      const open = lockTasksOf(state, sale.line.id)
+      const met = !gt(lockLeft(state, sale.line.id, sale.line.num), 0)
+      for (const task of open) {
+        if (met) endTask(state, task, '已锁定')
+        else {
+          task.taskInfo = `锁库：${sale.line.productName} ${toText(value)}${sale.line.unit}`
+          dispatcher.changed(state, task)
+        }
+      }
       return ok(null, '申请成功')
     },
   })

@@ -19,6 +19,7 @@ import {
   type Decimal,
 } from '../../src/common/decimal'
 import { serve, type Params, type ServerContext } from '../context'
+import { answersTaskFor, needWarehouse, serveWrite } from '../guards'
 import { fail, ok, type Envelope } from '../envelope'
 import { paginate, readPageRequest } from '../paging'
 import type { SplitCombineRecord, StockRecord, TaskRecord, UserRecord } from '../records'
@@ -89,6 +90,22 @@ export function readPieces(state: DemoState, text: string | undefined, what = 'i
     if (!pieces.includes(piece)) pieces.push(piece)
   }
   return pieces
+}
+
+/** Every piece lies in a warehouse the user works in. */
+export function refuseOtherWarehouse(user: UserRecord, pieces: StockRecord[]): Refusal | null {
+  for (const piece of pieces) {
+    const refusal = needWarehouse(user, piece.warehouseId)
+    if (refusal) return refusal
+  }
+  return null
+}
+
+/** The pieces named by `text`, each in one of the user's warehouses. */
+function piecesOfUser(state: DemoState, user: UserRecord, text: string | undefined, what?: string): StockRecord[] | Refusal {
+  const pieces = readPieces(state, text, what)
+  if (isRefusal(pieces)) return pieces
+  return refuseOtherWarehouse(user, pieces) ?? pieces
 }
 
 function refuseLocked(pieces: StockRecord[]): Refusal | null {
@@ -205,6 +222,8 @@ export function endTasks(state: DemoState, taskType: number, key: string, result
   return open
 }
 
+const SPLIT_COMBINE_TASK = 5
+
 function splitCombineTask(state: DemoState, record: SplitCombineRecord, pieces: StockRecord[]): TaskRecord {
   const first = pieces[0]!
   const id = state.data.tasks.reduce((max, t) => Math.max(max, t.id), 0) + 1
@@ -245,6 +264,14 @@ function openRecord(state: DemoState, key: string | undefined): SplitCombineReco
   const record = state.data.splitCombines.find((r) => String(r.id) === (key ?? '').trim())
   if (!record) return fail('拆装任务不存在', key ?? '')
   if (record.finished) return fail('拆装任务已完成')
+  return record
+}
+
+/** An open record whose split/combine task the user may answer (theirs, or in their pool). */
+function recordOfTask(state: DemoState, user: UserRecord, key: string | undefined): SplitCombineRecord | Refusal {
+  const record = openRecord(state, key)
+  if (isRefusal(record)) return record
+  if (!answersTaskFor(state, user, SPLIT_COMBINE_TASK, record.id)) return fail('该任务不是您进行中的任务')
   return record
 }
 
@@ -324,17 +351,20 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.STOCK.DETAIL.MOVE,
-    permission: STOCK_RIGHTS.MOVE,
-    handler: ({ params, user }) => {
-      const pieces = readPieces(state, params.ids)
+    rights: [STOCK_RIGHTS.MOVE],
+    guard: ({ params, user }) => {
+      const pieces = piecesOfUser(state, user, params.ids)
       if (isRefusal(pieces)) return pieces
       const locked = refuseLocked(pieces)
       if (locked) return locked
       const place = readPlace(state, params)
       if (isRefusal(place)) return place
+      return needWarehouse(user, place.warehouseId) ?? { pieces, place }
+    },
+    handler: ({ params, user }, { pieces, place }) => {
       const partial = params.splitNum !== undefined && params.splitNum !== ''
       if (!partial) {
         for (const piece of pieces) {
@@ -367,17 +397,17 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.STOCK.DETAIL.APPLY_LOSS_OVERFLOW,
-    permission: STOCK_RIGHTS.LOSS_OVERFLOW,
-    handler: ({ params, user }) => {
-      const pieces = readPieces(state, params.stockDetailId, 'stockDetailId')
+    rights: [STOCK_RIGHTS.LOSS_OVERFLOW],
+    guard: ({ params, user }) => {
+      const pieces = piecesOfUser(state, user, params.stockDetailId, 'stockDetailId')
       if (isRefusal(pieces)) return pieces
       if (pieces.length !== 1) return fail('只能选择一条库存明细')
-      const piece = pieces[0]!
-      const locked = refuseLocked(pieces)
-      if (locked) return locked
+      return refuseLocked(pieces) ?? pieces[0]!
+    },
+    handler: ({ params, user }, piece) => {
       const typeText = (params.lossOverflowType ?? '').trim()
       const type = typeText === '' ? 0 : Number(typeText)
       if (![0, 1, 2, 3].includes(type)) return fail('损溢类型错误', typeText)
@@ -414,18 +444,21 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.STOCK.DETAIL.CHANGE_STOCK_STATE,
-    permission: STOCK_RIGHTS.STATE,
-    handler: ({ params, user }) => {
-      const pieces = readPieces(state, params.id, 'id')
+    rights: [STOCK_RIGHTS.STATE],
+    guard: ({ params, user }) => {
+      const pieces = piecesOfUser(state, user, params.id, 'id')
       if (isRefusal(pieces)) return pieces
       const value = (params.productState ?? '').trim()
       if (value !== '0' && value !== '1') return fail('请选择库存状态')
       // A line held by a split/combine task is about to change; other locks (sale lines) allow it.
       const held = pieces.find((p) => p.stockLockState === 2)
       if (held) return fail('库存明细已锁定，不能调整', held.dna)
+      return { pieces, value }
+    },
+    handler: ({ user }, { pieces, value }) => {
       for (const piece of pieces) {
         const before = piece.productState
         piece.productState = Number(value)
@@ -435,17 +468,17 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.STOCK.DETAIL.REFUND,
-    permission: STOCK_RIGHTS.REFUND,
-    handler: ({ params, user }) => {
-      const pieces = readPieces(state, params.stockId, 'stockId')
+    rights: [STOCK_RIGHTS.REFUND],
+    guard: ({ params, user }) => {
+      const pieces = piecesOfUser(state, user, params.stockId, 'stockId')
       if (isRefusal(pieces)) return pieces
       if (pieces.length !== 1) return fail('只能选择一条库存明细')
-      const piece = pieces[0]!
-      const locked = refuseLocked(pieces)
-      if (locked) return locked
+      return refuseLocked(pieces) ?? pieces[0]!
+    },
+    handler: ({ params, user }, piece) => {
       const refund = quantity(params.refundNum)
       if (!refund) return fail('请输入正确的退货数量')
       if ((params.unit ?? piece.unit) !== piece.unit) return fail('单位不一致', `${params.unit} / ${piece.unit}`)
@@ -459,12 +492,12 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.STOCK.DETAIL.CREATE_SPLIT_COMBINE_TASK,
-    permission: STOCK_RIGHTS.SPLIT_COMBINE,
-    handler: ({ params, user }) => {
-      const pieces = readPieces(state, params.fromStockDetailId, 'fromStockDetailId')
+    rights: [STOCK_RIGHTS.SPLIT_COMBINE],
+    guard: ({ params, user }) => {
+      const pieces = piecesOfUser(state, user, params.fromStockDetailId, 'fromStockDetailId')
       if (isRefusal(pieces)) return pieces
       const kind = (params.state ?? '').trim()
       if (kind !== '0' && kind !== '2') return fail('拆装类型错误', kind)
@@ -475,6 +508,9 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
       const first = pieces[0]!
       if (pieces.some((p) => p.product !== first.product)) return fail('只能组合同一商品的库存明细')
       if (pieces.some((p) => p.warehouseId !== first.warehouseId)) return fail('只能组合同一仓库的库存明细')
+      return { pieces, kind, first }
+    },
+    handler: ({ user }, { pieces, kind, first }) => {
       const record: SplitCombineRecord = {
         id: state.data.splitCombines.reduce((max, r) => Math.max(max, r.id), 5000) + 1,
         state: kind === '0' ? 0 : 2,
@@ -506,13 +542,15 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SYS.TASK.STOCK_SPLIT_FINISH,
-    handler: ({ params, user }) => {
-      const record = openRecord(state, params.id)
+    guard: ({ params, user }) => {
+      const record = recordOfTask(state, user, params.id)
       if (isRefusal(record)) return record
-      if (record.state !== 0) return fail('该任务不是拆分任务')
+      return record.state === 0 ? record : fail('该任务不是拆分任务')
+    },
+    handler: ({ params, user }, record) => {
       const piece = recordPieces(state, record)[0]
       if (!piece) return fail('库存明细不存在')
       const num = quantity(params.num, true)
@@ -538,20 +576,24 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
       record.finished = true
       writeLog(state, piece, LOG_TYPES.SPLIT, '拆分', user, before, `${pieceText(piece)}\n分出:${toText(num)}${piece.unit} → ${cut.dna}`)
       writeLog(state, cut, LOG_TYPES.SPLIT, '拆分', user, `来自:${piece.dna}`, pieceText(cut))
-      endTasks(state, 5, String(record.id), '分拆完成', user)
+      endTasks(state, SPLIT_COMBINE_TASK, String(record.id), '分拆完成', user)
       return ok({ id: cut.id, dna: cut.dna }, '分拆成功')
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SYS.TASK.STOCK_COMBINE_FINISH,
-    handler: ({ params, user }) => {
-      const record = openRecord(state, params.stockSplitCombineId)
+    guard: ({ params, user }) => {
+      const record = recordOfTask(state, user, params.stockSplitCombineId)
       if (isRefusal(record)) return record
       if (record.state !== 2) return fail('该任务不是组合任务')
       const place = readPlace(state, { seatId: params.seatId })
       if (isRefusal(place)) return fail('请选择存放库位', place.message)
+      if (place.warehouseId !== record.warehouseId) return fail('不能选择该库位', '库位不在拆装任务的仓库')
+      return { record, place }
+    },
+    handler: ({ user }, { record, place }) => {
       const pieces = recordPieces(state, record)
       if (pieces.length === 0) return fail('库存明细不存在')
       const total = (pick: (p: StockRecord) => number) => pieces.reduce((acc, p) => add(acc, pick(p)), decOrZero(0))
@@ -575,7 +617,7 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
       }
       writeLog(state, combined, LOG_TYPES.COMBINE, '组合', user, `来自:${pieces.map((p) => p.dna).join(',')}`, pieceText(combined))
       record.finished = true
-      endTasks(state, 5, String(record.id), '组合完成', user)
+      endTasks(state, SPLIT_COMBINE_TASK, String(record.id), '组合完成', user)
       return ok({ id: combined.id, dna: combined.dna }, '组合成功')
     },
   })
