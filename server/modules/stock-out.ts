@@ -8,7 +8,8 @@ import { isRefusal } from './stock'
 import { holdsTaskFor, managesInMode, MANAGE_MODE, mayAnswer, needTakeOutManager, RIGHTS, serveWrite, type Refusal } from '../guards'
 import { paginate, readPageRequest } from '../paging'
 import type { OutPieceRecord, StockOutBillRecord, StockOutItemRecord, StockRecord, TaskRecord, UserRecord } from '../records'
-import { add, gt, isNegative, parseDecimal, sub, sum, toNumber, toText, type Decimal } from '../../src/common/decimal'
+import { add, gt, isNegative, parseDecimal, round, sub, sum, toNumber, toText, type Decimal, type DecimalInput } from '../../src/common/decimal'
+import { changeFigures, changeRefusal, freeze, hasAuxiliary, putBack, servesRefusal, takeOut } from '../stock-rules'
 import { stockView } from '../views'
 import type { DemoState } from '../state'
 import { dispatcher, endTask, serverTime } from './task'
@@ -64,7 +65,7 @@ function billView(state: DemoState, bill: StockOutBillRecord) {
     warehouse: { id: bill.warehouseId, name: warehouse?.name ?? '' },
     warehouseId: bill.warehouseId,
     createTime: bill.createTime,
-    num: Number(items.reduce((total, i) => total + i.totalNum, 0).toFixed(3)),
+    num: toNumber(sum(items.map((i) => i.totalNum))),
     outStartTime: bill.outStartTime,
     outEndTime: bill.outEndTime,
     stockOutUser: bill.stockOutUser,
@@ -123,10 +124,8 @@ function returnPieces(state: DemoState, item: StockOutItemRecord): void {
   for (const piece of piecesOf(state, item.id)) {
     const stock = piece.stockDetailId === null ? undefined : state.data.stock.find((s) => s.id === piece.stockDetailId)
     if (!stock) continue
-    stock.availableNum = Number((stock.availableNum + piece.num + piece.givenNum).toFixed(3))
-    stock.totalNum = Number((stock.totalNum + piece.num + piece.givenNum).toFixed(3))
-    stock.auxiAvailableNum = Number((stock.auxiAvailableNum + piece.auxiliaryNum).toFixed(3))
-    stock.auxiTotalNum = Number((stock.auxiTotalNum + piece.auxiliaryNum).toFixed(3))
+    const taken = add(piece.num, piece.givenNum)
+    changeFigures(stock, putBack(taken, hasAuxiliary(stock) ? piece.auxiliaryNum : taken))
   }
   state.data.outPieces = state.data.outPieces.filter((p) => p.stockOutItemId !== item.id)
 }
@@ -281,7 +280,8 @@ export function registerStockOut(app: FastifyInstance, ctx: ServerContext): void
 
 // ---- picking ---------------------------------------------------------------------------------
 
-const n3 = (value: Decimal) => Number(toNumber(value).toFixed(3))
+/** A sum as the picking and lock screens show it: to 3 places, halves up. */
+const n3 = (value: DecimalInput) => toNumber(round(value, 3))
 
 function billOf(state: DemoState, item: StockOutItemRecord): StockOutBillRecord {
   return state.data.stockOutBills.find((b) => b.id === item.stockOutId)!
@@ -407,7 +407,9 @@ export function takeOutLines(state: DemoState, user: UserRecord, item: StockOutI
     if (!isRecord(raw)) return fail('出库明细格式错误')
     const line = raw as unknown as FinishLine
     const piece = state.data.stock.find((s) => String(s.id) === String(line.stockDetailId ?? ''))
-    if (!piece || piece.product !== item.productId) return fail('库存明细不属于该商品', `库存明细 ${String(line.stockDetailId)}`)
+    if (!piece) return fail('库存明细不属于该商品', `库存明细 ${String(line.stockDetailId)}`)
+    const elsewhere = servesRefusal(piece, item.productId, billOf(state, item).warehouseId)
+    if (elsewhere) return elsewhere
     if (piece.stockLockState) return fail('库存明细已被锁定', piece.dna)
     if (lines.some((l) => l.piece === piece)) return fail('库存明细重复', piece.dna)
     const num = sentFigure(line.num)
@@ -417,6 +419,8 @@ export function takeOutLines(state: DemoState, user: UserRecord, item: StockOutI
     if (given === null || isNegative(given)) return fail('赠送数量有误', piece.seatName)
     if (auxi === null || isNegative(auxi)) return fail('辅助数量有误', piece.seatName)
     if (gt(add(num, given), piece.availableNum)) return fail('出库数量大于可用数量', `${piece.seatName} 可用 ${piece.availableNum}`)
+    const short = changeRefusal(piece, takeOut(add(num, given), auxi))
+    if (short) return short
     lines.push({ piece, num, given, auxi })
   }
   const left = sub(item.totalNum, outSoFar(state, item).main)
@@ -426,11 +430,7 @@ export function takeOutLines(state: DemoState, user: UserRecord, item: StockOutI
   const now = serverTime(state)
   for (const { piece, num, given, auxi } of lines) {
     if (toNumber(num) === 0 && toNumber(given) === 0) continue
-    const taken = add(num, given)
-    piece.availableNum = n3(sub(piece.availableNum, taken))
-    piece.totalNum = n3(sub(piece.totalNum, taken))
-    piece.auxiAvailableNum = n3(sub(piece.auxiAvailableNum, auxi))
-    piece.auxiTotalNum = n3(sub(piece.auxiTotalNum, auxi))
+    changeFigures(piece, takeOut(add(num, given), auxi))
     state.data.outPieces.push({
       id: state.data.outPieces.reduce((max, p) => Math.max(max, p.id), 70000) + 1,
       stockOutItemId: item.id,
@@ -440,11 +440,11 @@ export function takeOutLines(state: DemoState, user: UserRecord, item: StockOutI
       warehouseName: piece.warehouseName,
       areaName: piece.areaName,
       seatName: piece.seatName,
-      num: n3(num),
+      num: toNumber(num),
       unit: piece.unit,
-      auxiliaryNum: n3(auxi),
+      auxiliaryNum: toNumber(hasAuxiliary(piece) ? auxi : add(num, given)),
       auxiliaryUnit: piece.auxiliaryUnit,
-      givenNum: n3(given),
+      givenNum: toNumber(given),
       placeOrigin: piece.placeOrigin,
       [SIZE_FIELD]: piece.sizeGrade,
       grade: piece.grade,
@@ -658,14 +658,20 @@ export function registerStockLock(app: FastifyInstance, ctx: ServerContext): voi
       for (const raw of body.locks as unknown[]) {
         if (!isRecord(raw)) return fail('锁定明细格式错误')
         const piece = state.data.stock.find((s) => String(s.id) === String(raw.stockDetailId ?? ''))
-        if (!piece || piece.product !== sale.line.product) return fail('库存明细不属于该商品', `库存明细 ${String(raw.stockDetailId)}`)
+        if (!piece) return fail('库存明细不属于该商品', `库存明细 ${String(raw.stockDetailId)}`)
+        const elsewhere = servesRefusal(piece, sale.line.product, Number(sale.bill.warehouse.id))
+        if (elsewhere) return elsewhere
         if (piece.stockLockState) return fail('库存明细已被锁定', piece.dna)
         if (locks.some((l) => l.piece === piece)) return fail('库存明细重复', piece.dna)
         const num = sentFigure(raw.frozenNum)
-        const auxi = raw.frozenAuxiNum === '' || raw.frozenAuxiNum === undefined ? num : sentFigure(raw.frozenAuxiNum)
+        // Without an auxiliary figure a piece with an auxiliary unit freezes none of it.
+        const noAuxi = raw.frozenAuxiNum === '' || raw.frozenAuxiNum === undefined
+        const auxi = noAuxi ? (hasAuxiliary(piece) ? parseDecimal(0) : num) : sentFigure(raw.frozenAuxiNum)
         if (num === null || isNegative(num)) return fail('锁定数量有误', piece.seatName)
         if (auxi === null || isNegative(auxi)) return fail('锁定辅助数量有误', piece.seatName)
         if (gt(num, piece.availableNum)) return fail('锁定数量大于可用数量', `${piece.seatName} 可用 ${piece.availableNum}`)
+        const short = changeRefusal(piece, freeze(num, hasAuxiliary(piece) ? auxi : num))
+        if (short) return short
         locks.push({ piece, num, auxi })
       }
       const left = lockLeft(state, sale.line.id, sale.line.num)
@@ -673,12 +679,9 @@ export function registerStockLock(app: FastifyInstance, ctx: ServerContext): voi
       const now = serverTime(state)
       for (const { piece, num, auxi } of locks) {
         if (toNumber(num) === 0) continue
-        piece.availableNum = n3(sub(piece.availableNum, num))
-        piece.frozenNum = n3(add(piece.frozenNum, num))
-        const auxiPart = piece.auxiliaryUnit ? auxi : num
-        piece.auxiAvailableNum = n3(sub(piece.auxiAvailableNum, auxiPart))
-        piece.auxiFrozenNum = n3(add(piece.auxiFrozenNum, auxiPart))
-        state.data.stockLocks.push({ saleDetailId: sale.line.id, stockDetailId: piece.id, frozenNum: n3(num), frozenAuxiNum: n3(auxiPart), userId: user.id, time: now })
+        const auxiPart = hasAuxiliary(piece) ? auxi : num
+        changeFigures(piece, freeze(num, auxiPart))
+        state.data.stockLocks.push({ saleDetailId: sale.line.id, stockDetailId: piece.id, frozenNum: toNumber(num), frozenAuxiNum: toNumber(auxiPart), userId: user.id, time: now })
       }
       if (!gt(lockLeft(state, sale.line.id, sale.line.num), 0)) {
         for (const task of lockTasksOf(state, sale.line.id)) endTask(state, task, '已锁定')

@@ -26,6 +26,8 @@ import type { SplitCombineRecord, StockRecord, TaskRecord, UserRecord } from '..
 import type { DemoState } from '../state'
 import { dispatcher, endTask, TASK_STATE } from './task'
 import { stockView } from '../views'
+import { splitCombineTask } from '../seed/stock'
+import { changeFigures, changeRefusal, hasAuxiliary, setFigures, setRefusal, takeOut } from '../stock-rules'
 import { SIZE_FIELD } from '../../src/common/api/fields'
 
 export const STOCK_RIGHTS = {
@@ -54,22 +56,11 @@ export function nowText(state: DemoState): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-const n = (d: Decimal) => toNumber(d)
 
-export function hasAux(piece: StockRecord): boolean {
-  return piece.auxiliaryUnit !== ''
-}
+export const hasAux = hasAuxiliary
 
 export function isPieceLocked(piece: StockRecord): boolean {
   return piece.stockLockState !== 0
-}
-
-/** Without an auxiliary unit the auxiliary figures repeat the main ones. */
-function mirrorAux(piece: StockRecord): void {
-  if (hasAux(piece)) return
-  piece.auxiTotalNum = piece.totalNum
-  piece.auxiAvailableNum = piece.availableNum
-  piece.auxiFrozenNum = piece.frozenNum
 }
 
 export function pieceText(piece: StockRecord): string {
@@ -186,17 +177,17 @@ function newPiece(state: DemoState, from: StockRecord, place: Place, total: Deci
     ...place,
     id,
     dna: `DNA${String(state.now()).slice(-6)}${id}`,
-    totalNum: n(total),
-    availableNum: n(total),
+    totalNum: 0,
+    availableNum: 0,
     frozenNum: 0,
-    auxiTotalNum: n(auxiTotal),
-    auxiAvailableNum: n(auxiTotal),
+    auxiTotalNum: 0,
+    auxiAvailableNum: 0,
     auxiFrozenNum: 0,
     stockLockState: 0,
     createTime: nowText(state),
     stockTime: nowText(state),
   }
-  mirrorAux(piece)
+  setFigures(piece, { totalNum: total, availableNum: total, auxiTotalNum: auxiTotal, auxiAvailableNum: auxiTotal })
   state.data.stock.push(piece)
   return piece
 }
@@ -224,31 +215,6 @@ export function endTasks(state: DemoState, taskType: number, key: string, result
 
 const SPLIT_COMBINE_TASK = 5
 
-function splitCombineTask(state: DemoState, record: SplitCombineRecord, pieces: StockRecord[]): TaskRecord {
-  const first = pieces[0]!
-  const id = state.data.tasks.reduce((max, t) => Math.max(max, t.id), 0) + 1
-  const totals = `${toText(sum(pieces.map((p) => p.totalNum)))}${first.unit}`
-  return {
-    id,
-    taskType: 5,
-    taskState: 0,
-    taskGroupName: `CZ${record.id}`,
-    taskInfo: `${record.state === 0 ? '拆分' : '组合'}：${first.productName} ${totals}`,
-    remark: '',
-    warehouseAreaTips: `${first.warehouseName}${first.areaName}`,
-    warehouseId: record.warehouseId,
-    assignee: '',
-    assigneeId: null,
-    createTime: record.createTime,
-    asignTime: '',
-    finishTime: '',
-    auditStatus: 1,
-    acceptConfirm: 0,
-    version: 1,
-    businessKey: String(record.id),
-    result: '',
-  }
-}
 
 export function splitCombineLineView(state: DemoState, piece: StockRecord) {
   const product = state.data.products.find((p) => p.id === piece.product)
@@ -384,12 +350,10 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
         if (!given || !lt(given, piece.auxiAvailableNum)) return fail('请输入正确的移动辅助数量', '须大于0且小于可用辅助数量')
         auxi = given
       }
+      const short = changeRefusal(piece, takeOut(num, auxi))
+      if (short) return short
       const before = pieceText(piece)
-      piece.totalNum = n(sub(piece.totalNum, num))
-      piece.availableNum = n(sub(piece.availableNum, num))
-      piece.auxiTotalNum = n(sub(piece.auxiTotalNum, auxi))
-      piece.auxiAvailableNum = n(sub(piece.auxiAvailableNum, auxi))
-      mirrorAux(piece)
+      changeFigures(piece, takeOut(num, auxi))
       const moved = newPiece(state, piece, place, num, auxi)
       writeLog(state, piece, LOG_TYPES.MOVE, '部分移库', user, before, `${pieceText(piece)}\n移出:${toText(num)}${piece.unit} → ${moved.dna}`)
       writeLog(state, moved, LOG_TYPES.MOVE, '部分移库', user, `来自:${piece.dna}`, pieceText(moved))
@@ -430,15 +394,16 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
       if (lt(real, piece.frozenNum) || (realAuxi && hasAux(piece) && lt(realAuxi, piece.auxiFrozenNum))) {
         return fail('实际数量不能小于冻结数量', `冻结 ${piece.frozenNum}${piece.unit}`)
       }
+      const next = {
+        totalNum: real,
+        availableNum: sub(real, piece.frozenNum),
+        ...(realAuxi && hasAux(piece) ? { auxiTotalNum: realAuxi, auxiAvailableNum: sub(realAuxi, piece.auxiFrozenNum) } : {}),
+      }
+      const short = setRefusal(piece, next)
+      if (short) return short
       const before = pieceText(piece)
       const name = type === 1 ? '清零' : lt(real, piece.totalNum) ? '报损' : '报溢'
-      piece.totalNum = n(real)
-      piece.availableNum = n(sub(real, piece.frozenNum))
-      if (realAuxi && hasAux(piece)) {
-        piece.auxiTotalNum = n(realAuxi)
-        piece.auxiAvailableNum = n(sub(realAuxi, piece.auxiFrozenNum))
-      }
-      mirrorAux(piece)
+      setFigures(piece, next)
       writeLog(state, piece, LOG_TYPES.LOSS_OVERFLOW, name, user, before, pieceText(piece))
       return ok(null, '提交成功')
     },
@@ -483,10 +448,11 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
       if (!refund) return fail('请输入正确的退货数量')
       if ((params.unit ?? piece.unit) !== piece.unit) return fail('单位不一致', `${params.unit} / ${piece.unit}`)
       if (gt(refund, piece.availableNum)) return fail('退货数量不能大于可用数量', `可用 ${piece.availableNum}${piece.unit}`)
+      const back = { totalNum: sub(piece.totalNum, refund), availableNum: sub(piece.availableNum, refund) }
+      const short = setRefusal(piece, back)
+      if (short) return short
       const before = pieceText(piece)
-      piece.totalNum = n(sub(piece.totalNum, refund))
-      piece.availableNum = n(sub(piece.availableNum, refund))
-      mirrorAux(piece)
+      setFigures(piece, back)
       writeLog(state, piece, LOG_TYPES.OUT, '报退', user, before, `${pieceText(piece)}\n报退:${toText(refund)}${piece.unit}`)
       return ok(null, '提交成功')
     },
@@ -525,7 +491,7 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
         piece.stockLockState = 2
         writeLog(state, piece, kind === '0' ? LOG_TYPES.SPLIT : LOG_TYPES.COMBINE, kind === '0' ? '发起拆分' : '发起组合', user, '', `拆装任务:${record.id}`)
       }
-      const task = splitCombineTask(state, record, pieces)
+      const task = splitCombineTask(state.data.tasks.reduce((max, t) => Math.max(max, t.id), 0) + 1, record, pieces)
       state.data.tasks.push(task)
       announcePublicTask(state, task)
       return ok({ id: record.id, taskId: task.id }, '提交成功')
@@ -565,13 +531,11 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
       }
       const place = placeOf(state, piece.seatId)
       if (!place) return fail('库位不存在')
+      const short = changeRefusal(piece, takeOut(num, auxi))
+      if (short) return short
       const before = pieceText(piece)
-      piece.totalNum = n(sub(piece.totalNum, num))
-      piece.availableNum = n(sub(piece.availableNum, num))
-      piece.auxiTotalNum = n(sub(piece.auxiTotalNum, auxi))
-      piece.auxiAvailableNum = n(sub(piece.auxiAvailableNum, auxi))
+      changeFigures(piece, takeOut(num, auxi))
       piece.stockLockState = 0
-      mirrorAux(piece)
       const cut = newPiece(state, piece, place, num, auxi)
       record.finished = true
       writeLog(state, piece, LOG_TYPES.SPLIT, '拆分', user, before, `${pieceText(piece)}\n分出:${toText(num)}${piece.unit} → ${cut.dna}`)
@@ -599,19 +563,15 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
       const total = (pick: (p: StockRecord) => number) => pieces.reduce((acc, p) => add(acc, pick(p)), decOrZero(0))
       const first = pieces[0]!
       const combined = newPiece(state, first, place, total((p) => p.totalNum), total((p) => p.auxiTotalNum))
-      combined.frozenNum = n(total((p) => p.frozenNum))
-      combined.auxiFrozenNum = n(total((p) => p.auxiFrozenNum))
-      combined.availableNum = n(sub(combined.totalNum, combined.frozenNum))
-      combined.auxiAvailableNum = n(sub(combined.auxiTotalNum, combined.auxiFrozenNum))
-      mirrorAux(combined)
+      setFigures(combined, {
+        availableNum: total((p) => p.availableNum),
+        frozenNum: total((p) => p.frozenNum),
+        auxiAvailableNum: total((p) => p.auxiAvailableNum),
+        auxiFrozenNum: total((p) => p.auxiFrozenNum),
+      })
       for (const piece of pieces) {
         const before = pieceText(piece)
-        piece.totalNum = 0
-        piece.availableNum = 0
-        piece.frozenNum = 0
-        piece.auxiTotalNum = 0
-        piece.auxiAvailableNum = 0
-        piece.auxiFrozenNum = 0
+        setFigures(piece, { totalNum: 0, availableNum: 0, frozenNum: 0, auxiTotalNum: 0, auxiAvailableNum: 0, auxiFrozenNum: 0 })
         piece.stockLockState = 0
         writeLog(state, piece, LOG_TYPES.COMBINE, '组合', user, before, `组合到:${combined.dna}`)
       }

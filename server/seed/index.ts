@@ -6,7 +6,7 @@ import { seedConsts } from './consts'
 import { seedFinance } from './finance'
 import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills, seedSaleOrders, seedSalePrices } from './sales'
-import { seedSplitCombines, seedStock, seedStockLogs } from './stock'
+import { holdLockedPieces, seedSplitCombines, seedStock, seedStockLogs } from './stock'
 import { seedLockSales, seedPickingStock, seedStockOut } from './stock-out'
 import { seedStockInDetails, seedStockIns } from './stock-in'
 import { seedStockChecks } from './stock-check'
@@ -40,6 +40,8 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
   const pickingStock = seedPickingStock(stockOut.stockOutItems, stockOut.stockOutBills, products, { seats, areas, warehouses })
   const lockSales = seedLockSales(tasks, products, companies, { seats, areas, warehouses }, dateText(now - LOCK_SALES_DAYS_BACK * 24 * 3600 * 1000))
   const stock = [...seedStock(products, seats, areas, warehouses), ...pickingStock, ...lockSales.stock]
+  const splitCombines = seedSplitCombines()
+  holdLockedPieces(stock, splitCombines, tasks)
   return {
     users,
     stores: seedStores(),
@@ -52,7 +54,7 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
     stockLogs: seedStockLogs(stock),
     stockIns: seedStockIns(),
     stockInDetails: seedStockInDetails(products),
-    splitCombines: seedSplitCombines(),
+    splitCombines,
     tasks,
     saleBills: [...seedSaleBills(products, companies), ...lockSales.bills],
     saleOrders: seedSaleOrders(products, companies),
