@@ -138,7 +138,8 @@ function now(ctx: ServerContext): { day: string; time: string } {
 
 /** Available stock of each of a product's units in a warehouse, from its stock records. */
 function unitStocks(ctx: ServerContext, warehouseId: string, product: ProductRecord) {
-  const pieces = ctx.state.data.stock.filter((s) => s.product === product.id && String(s.warehouseId) === warehouseId)
+  // A locked piece is held by a split/combine task: it is not for sale.
+  const pieces = ctx.state.data.stock.filter((s) => s.product === product.id && String(s.warehouseId) === warehouseId && s.stockLockState === 0)
   const totals = new Map<string, ReturnType<typeof decOrZero>>()
   const put = (unit: string, value: number) => {
     if (unit) totals.set(unit, add(totals.get(unit) ?? decOrZero(0), decOrZero(value)))
@@ -501,6 +502,8 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
         if (!target) return fail('接收用户不存在', `用户编号 ${textOf(params.targetUserId)}`)
       }
       bill.stockOutState = 1
+      // Announced lines are fixed: the stock-out items and picking tasks are made from them.
+      bill.editState = false
       const tasks = announce(ctx, bill, target)
       return ok({ taskIds: tasks.map((t) => t.id) }, '通知成功')
     },

@@ -40,6 +40,9 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
   const pickingStock = seedPickingStock(stockOut.stockOutItems, stockOut.stockOutBills, products, { seats, areas, warehouses })
   const lockSales = seedLockSales(tasks, products, companies, { seats, areas, warehouses }, dateText(now - LOCK_SALES_DAYS_BACK * 24 * 3600 * 1000))
   const stock = [...seedStock(products, seats, areas, warehouses), ...pickingStock, ...lockSales.stock]
+  const saleBills = [...seedSaleBills(products, companies), ...lockSales.bills]
+  // A bill announced to stock-out keeps its lines: they are what its items and tasks were made from.
+  for (const bill of saleBills) if (bill.stockOutState !== 0) bill.editState = false
   const splitCombines = seedSplitCombines()
   holdLockedPieces(stock, splitCombines, tasks)
   return {
@@ -56,7 +59,7 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
     stockInDetails: seedStockInDetails(products),
     splitCombines,
     tasks,
-    saleBills: [...seedSaleBills(products, companies), ...lockSales.bills],
+    saleBills,
     saleOrders: seedSaleOrders(products, companies),
     salePrices: seedSalePrices(companies),
     loginCodes: seedLoginCodes(),

@@ -1,7 +1,7 @@
 // The one store of sale orders and sales bills with their lines, dated today and the
 // days before (dates computed when the seed is built), covering every state picture of
 // the bill list; and the prices customers were asked, per product and unit.
-import { add, mul, sum, toText } from '../../src/common/decimal'
+import { add, mul, round, sum, toText } from '../../src/common/decimal'
 import type { CompanyRecord, LoginCodeRecord, NamedRecord, ProductRecord, SaleBillRecord, SaleLineRecord, SaleOrderRecord, SalePriceRecord } from '../records'
 
 /** "YYYY-MM-DD" of the day `daysBack` days before `now`. */
@@ -20,13 +20,13 @@ const WAREHOUSES: Record<number, NamedRecord> = {
   12: { id: 12, name: '二号仓库' },
 }
 
-/** Total quantity and amount of a document's lines, exact. */
+/** Total quantity of a document's lines, exact, and its amount in cents (halves up). */
 export function lineTotals(lines: Pick<SaleLineRecord, 'num' | 'price'>[]): { totalNum: string; amount: string } {
   const num = (line: { num: string }) => line.num || '0'
   const price = (line: { price: string }) => line.price || '0'
   return {
     totalNum: toText(sum(lines.map(num))),
-    amount: toText(lines.reduce((total, line) => add(total, mul(num(line), price(line))), sum([]))),
+    amount: toText(round(lines.reduce((total, line) => add(total, mul(num(line), price(line))), sum([])), 2)),
   }
 }
 
