@@ -176,3 +176,18 @@ describe('the unit stock of the sales dialogs', () => {
     expect(Number(await stockOf())).toBe(Number(before) - piece.availableNum)
   })
 })
+
+describe('a sales line with stock locked for it', () => {
+  it('keeps at least what is locked and cannot be deleted', async () => {
+    const lock = await app.inject({
+      method: 'POST', url: '/rest/sys/task/stockLock/check', headers: { token, 'content-type': 'application/json' },
+      payload: JSON.stringify({ id: 8003, locks: [{ stockDetailId: 9706, frozenNum: '6', frozenAuxiNum: '' }] }),
+    })
+    expect(lock.json().success).toBe(true)
+    const line = (await getAs(app, token, '/rest/sale/details?saleId=7102')).data.details[0]
+    expect(line.id).toBe(8003)
+    expect(await json('PUT', '/rest/sale/details', { ...line, num: '5' })).toMatchObject({ success: false, message: '数量不能小于已锁定数量' })
+    expect(await del(`/rest/sale/details?detailId=${line.id}`)).toMatchObject({ success: false, message: '该明细已锁定库存，不能删除' })
+    expect(await json('PUT', '/rest/sale/details', { ...line, num: '6' })).toMatchObject({ success: true })
+  })
+})
