@@ -62,7 +62,8 @@ describe('sales', () => {
     await expect.poll(() => toast(page()).innerText()).toContain('创建成功')
     await editor.waitFor({ state: 'detached' })
     const row = list.locator('.sale-row', { hasText: '杭州家居装饰工程有限公司' }).first()
-    await expect.poll(() => row.innerText()).toContain('￥8.501')
+    // 0.501 + 8 in cents, halves up.
+    await expect.poll(() => row.innerText()).toMatch(/￥8\.5(\s|$)/)
 
     await row.click()
     const opened = topScreen(page(), ORDER_EDITOR)
@@ -99,7 +100,7 @@ describe('sales', () => {
     await expect.poll(() => toast(page()).innerText()).toContain('创建成功')
     await editor.waitFor({ state: 'detached' })
     const created = state.data.saleBills.at(-1)!
-    expect(created).toMatchObject({ remark: '整箱发货', details: [{ unit: '片', num: '12', price: '12.3456', auxiliaryUnit: '箱', auxiliaryNum: '4' }], realMoney: '148.1472' })
+    expect(created).toMatchObject({ remark: '整箱发货', details: [{ unit: '片', num: '12', price: '12.3456', auxiliaryUnit: '箱', auxiliaryNum: '4' }], realMoney: '148.15' })
 
     const row = list.locator('.sale-row', { hasText: created.saleSn })
     await row.click()

@@ -132,7 +132,11 @@ describe('the editors\' lookups', () => {
     ['1004', '201', '箱', [96, 0.5005]],
     ['1005', '201', '片', ['35.00', '12.50']],
     ['1002', '201', '片', []],
-    ['1005', '202', '片', []],
+    // A product the documents sell: what the customer paid, else nine tenths of the retail price.
+    ['1005', '202', '片', ['61.56']],
+    ['1002', '203', '片', ['54.27']],
+    ['1011', '204', '片', ['42.12']],
+    ['1002', '202', '片', ['33.8']],
     ['1003', '202', '片', ['56.7']],
   ])('prices of %s for %s in %s', async (productId, customerId, unit, prices) => {
     const body = await getAs(app, token, `/rest/sale/prices?productId=${productId}&customerId=${customerId}&unit=${encodeURIComponent(unit)}`)

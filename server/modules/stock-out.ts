@@ -100,6 +100,11 @@ function pieceView(piece: OutPieceRecord) {
 
 const quantities = (pieces: OutPieceRecord[]) => pieces.map((p) => ({ num: p.num, auxiliaryNum: p.auxiliaryNum }))
 
+/** Every task of a type for an item, ended ones included. */
+function tasksOf(state: DemoState, taskType: number, itemId: number): TaskRecord[] {
+  return state.data.tasks.filter((t) => t.taskType === taskType && t.businessKey === String(itemId))
+}
+
 function tasksFor(state: DemoState, taskType: number, itemId: number): TaskRecord[] {
   return state.data.tasks.filter((t) => t.taskType === taskType && t.businessKey === String(itemId) && t.taskState !== TASK_DONE)
 }
@@ -508,14 +513,19 @@ export function registerPicking(app: FastifyInstance, ctx: ServerContext): void 
     method: 'POST',
     path: URI.SYS.TASK.STOCK_OUT_SAVE,
     guard: ({ params, user }) => {
-      const item = itemToTakeOut(state, user, params.id)
-      if (isRefusal(item)) return item
+      const item = findItem(state, params.id)
+      if (!item) return fail('出库项目不存在')
+      // The screen saves on its way back, also right after the finish that ended its task.
+      const justPicked = tasksOf(state, TASK_PICKING, item.id).some((t) => readableBy(t, user))
+      const refusal = justPicked ? null : takeOutRefusal(state, user, item)
+      if (refusal) return refusal
       const suggest = (params.stockOutSuggest ?? '').trim()
       if (suggest !== '' && !/^\d+(,\d+)*$/.test(suggest)) return fail('选择的库存明细有误')
       return { item, suggest }
     },
     handler: (_call, { item, suggest }) => {
-      item.stockOutSuggest = suggest
+      // An item taken out keeps no selection.
+      if (item.stockOutState < STATE_WAITING_AUDIT) item.stockOutSuggest = suggest
       return ok(null, '已保存')
     },
   })

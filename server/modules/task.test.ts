@@ -214,7 +214,7 @@ describe('distribution and history', () => {
     expect(picking.length).toBeGreaterThan(0)
     expect(picking.every((g: any) => g.taskType === 2)).toBe(true)
     const found = (await getAs(app, demo, '/rest/sys/task/dist?taskType=&keyword=连体马桶')).data
-    expect(found.map((g: any) => g.taskGroupName).sort()).toEqual(['CZ5005', 'RK20240518004', 'XS20240517013', 'XS20240518002'])
+    expect(found.map((g: any) => g.taskGroupName).sort()).toEqual(['RK20240518004', 'XS20240517013', 'XS20240518002'])
   })
 
   it('the history of today lists the groups ended today, paged', async () => {

@@ -41,6 +41,7 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
   const lockSales = seedLockSales(tasks, products, companies, { seats, areas, warehouses }, dateText(now - LOCK_SALES_DAYS_BACK * 24 * 3600 * 1000))
   const stock = [...seedStock(products, seats, areas, warehouses), ...pickingStock, ...lockSales.stock]
   const saleBills = [...seedSaleBills(products, companies), ...lockSales.bills]
+  const saleOrders = seedSaleOrders(products, companies)
   // A bill announced to stock-out keeps its lines: they are what its items and tasks were made from.
   for (const bill of saleBills) if (bill.stockOutState !== 0) bill.editState = false
   const splitCombines = seedSplitCombines()
@@ -60,8 +61,8 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
     splitCombines,
     tasks,
     saleBills,
-    saleOrders: seedSaleOrders(products, companies),
-    salePrices: seedSalePrices(companies),
+    saleOrders,
+    salePrices: seedSalePrices(companies, [...saleBills, ...saleOrders], products),
     loginCodes: seedLoginCodes(),
     consts: seedConsts(),
     cacheTimes: {

@@ -1,6 +1,8 @@
 // About sixty products of a tile and bathroom trader. Every fourth product has no
-// supplier, every fourth from the fourth on has three, the rest one; a few have no
+// supplier (but the flagship, first in the list), every fourth from the fourth on has
+// three, the rest one; a few have no
 // picture or no auxiliary unit, so each branch of the screens has data.
+import { add, toFixedText } from '../../src/common/decimal'
 import type { CompanyRecord, ProductRecord, ProductSupplierRecord, ProductUnitRecord } from '../records'
 
 interface Category {
@@ -150,6 +152,12 @@ export function seedProducts(companies: CompanyRecord[]): ProductRecord[] {
       index++
     })
   }
+  // The flagship (first in the list, most stock) comes from the first supplier.
+  const flagship = products[0]!
+  const maker = suppliers[0]!
+  flagship.suppliers = [{ id: relationId++, supplier: maker.id, supplierName: maker.name, factorySn: `${flagship.factorySn}-${maker.id}`, costPrice: flagship.costPrice, newstCostPrice: toFixedText(add(flagship.costPrice, '0.5'), 2) }]
+  flagship.supplier = maker.name
+  flagship.supplierId = maker.id
   return products
 }
 

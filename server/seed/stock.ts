@@ -208,26 +208,12 @@ export function splitCombineTask(id: number, record: SplitCombineRecord, pieces:
 }
 
 /**
- * A piece is locked only while a split/combine task holds it: every piece seeded as locked
- * is held by a split record of its own, with its public task. The seeded type-5 tasks say
- * what their records hold.
+ * A piece is locked only while an open split/combine record holds it (the reason a piece
+ * is locked), and the seeded type-5 tasks say what their records hold.
  */
 export function holdLockedPieces(stock: StockRecord[], records: SplitCombineRecord[], tasks: TaskRecord[]): void {
-  const held = new Set(records.flatMap((r) => r.stockDetailIds))
-  for (const piece of stock.filter((p) => p.stockLockState !== 0 && !held.has(p.id))) {
-    const record: SplitCombineRecord = {
-      id: Math.max(...records.map((r) => r.id)) + 1,
-      state: 0,
-      stockDetailIds: [piece.id],
-      warehouseId: piece.warehouseId,
-      createTime: '2024-06-03 10:10:00',
-      creator: '陈经理',
-      finished: false,
-    }
-    records.push(record)
-    tasks.push(splitCombineTask(Math.max(...tasks.map((t) => t.id)) + 1, record, [piece]))
-  }
-  for (const piece of stock) if (piece.stockLockState !== 0) piece.stockLockState = 2
+  const held = new Set(records.filter((r) => !r.finished).flatMap((r) => r.stockDetailIds))
+  for (const piece of stock) piece.stockLockState = held.has(piece.id) ? 2 : 0
   for (const t of tasks.filter((t) => t.taskType === 5)) {
     const record = records.find((r) => String(r.id) === t.businessKey)
     const pieces = record ? stock.filter((p) => record.stockDetailIds.includes(p.id)) : []
