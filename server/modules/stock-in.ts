@@ -12,6 +12,7 @@ import type { StockInDetailRecord, StockInRecord, StockRecord, UserRecord } from
 import type { DemoState } from '../state'
 import { endTasks, isRefusal, LOG_TYPES, nextPieceId, nowText, pieceText, placeOf, readPlace, writeLog, type Place } from './stock'
 import { SIZE_FIELD } from '../../src/common/api/fields'
+import { sum, toNumber } from '../../src/common/decimal'
 
 export const STOCK_IN_STATE = { OPEN: 1, IN: 2 } as const
 const PUT_AWAY_TASK = 1
@@ -38,7 +39,7 @@ export function stockInView(state: DemoState, order: StockInRecord) {
     warehouse: { id: order.warehouseId, name: warehouse?.name ?? '' },
     warehouseId: order.warehouseId,
     createTime: order.createTime,
-    num: lines.reduce((acc, l) => acc + l.num, 0),
+    num: toNumber(sum(lines.map((l) => l.num))),
   }
 }
 
