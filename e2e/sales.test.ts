@@ -61,7 +61,9 @@ describe('sales', () => {
     await titleButton('完成').click()
     await expect.poll(() => toast(page()).innerText()).toContain('创建成功')
     await editor.waitFor({ state: 'detached' })
-    const row = list.locator('.sale-row', { hasText: '杭州家居装饰工程有限公司' }).first()
+    // The order the server made, by the number it gave.
+    const made = scene.app.server.app.demo.state.data.saleOrders.at(-1)!
+    const row = list.locator('.sale-row', { hasText: made.saleOrderSn })
     // 0.501 + 8 in cents, halves up.
     await expect.poll(() => row.innerText()).toMatch(/￥8\.5(\s|$)/)
 
@@ -77,7 +79,7 @@ describe('sales', () => {
     await dialog('存储为模板').getByRole('button', { name: '确认' }).click()
     await expect.poll(() => toast(page()).innerText()).toContain('保存成功')
     await page().locator('.title-bar:visible').getByLabel('返回').click()
-    await expect.poll(() => row.innerText()).toContain('￥24.501')
+    await expect.poll(() => row.innerText()).toMatch(/￥24\.5(\s|$)/)
     expect(await row.innerText()).toContain('杭州样板间')
   })
 

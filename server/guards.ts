@@ -93,15 +93,6 @@ export function answersTaskFor(state: DemoState, user: UserRecord, taskType: num
   return openTasks(state, taskType, key).some((t) => mayAnswer(t, user))
 }
 
-/** The first refusal of the checks, in order; null when all pass. */
-export function firstRefusal(...checks: (() => Refusal | null)[]): Refusal | null {
-  for (const check of checks) {
-    const refusal = check()
-    if (refusal) return refusal
-  }
-  return null
-}
-
 // ---- registering ---------------------------------------------------------------------------------
 
 type Found<T> = T | Refusal

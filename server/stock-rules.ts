@@ -3,7 +3,7 @@
 // decimal.ts, and never below 0; a change that would take any figure below 0 is refused
 // and changes nothing. Without an auxiliary unit the auxiliary figures repeat the main
 // ones. A piece serves a record only when it is of the record's product and warehouse.
-import { add, isNegative, sub, toNumber, toText, type Decimal, type DecimalInput, dec } from '../src/common/decimal'
+import { add, dec, isNegative, sub, toNumber, type Decimal, type DecimalInput } from '../src/common/decimal'
 import { fail, type Envelope } from './envelope'
 import type { StockRecord } from './records'
 
@@ -100,9 +100,6 @@ export const freeze = (main: DecimalInput, auxi: DecimalInput): Figures => ({
   auxiAvailableNum: sub(0, auxi),
   auxiFrozenNum: auxi,
 })
-
-/** A figure of a piece as an exact decimal text. */
-export const figureText = (piece: StockRecord, key: Figure): string => toText(piece[key])
 
 /** The piece serves a record of `productId` in `warehouseId`. */
 export function servesRefusal(piece: StockRecord, productId: number, warehouseId: number): Refusal | null {

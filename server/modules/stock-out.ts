@@ -515,9 +515,11 @@ export function registerPicking(app: FastifyInstance, ctx: ServerContext): void 
     guard: ({ params, user }) => {
       const item = findItem(state, params.id)
       if (!item) return fail('出库项目不存在')
-      // The screen saves on its way back, also right after the finish that ended its task.
+      // The screen saves on its way back, also right after the finish that took the item out
+      // (and ended its task): that save is answered and changes nothing.
       const justPicked = tasksOf(state, TASK_PICKING, item.id).some((t) => readableBy(t, user))
-      const refusal = justPicked ? null : takeOutRefusal(state, user, item)
+      const isOut = item.stockOutState >= STATE_WAITING_AUDIT
+      const refusal = justPicked ? null : isOut ? needTakeOutManager(user, billOf(state, item).warehouseId) : takeOutRefusal(state, user, item)
       if (refusal) return refusal
       const suggest = (params.stockOutSuggest ?? '').trim()
       if (suggest !== '' && !/^\d+(,\d+)*$/.test(suggest)) return fail('选择的库存明细有误')
