@@ -193,5 +193,9 @@ describe('a sales line with stock locked for it', () => {
     expect(await json('PUT', '/rest/sale/details', { ...line, num: '5' })).toMatchObject({ success: false, message: '数量不能小于已锁定数量' })
     expect(await del(`/rest/sale/details?detailId=${line.id}`)).toMatchObject({ success: false, message: '该明细已锁定库存，不能删除' })
     expect(await json('PUT', '/rest/sale/details', { ...line, num: '6' })).toMatchObject({ success: true })
+    // Announced, its item's need cannot go below it either.
+    expect((await postAs(app, token, '/rest/sale/notify/out', { saleId: '7102' })).success).toBe(true)
+    const item = app.demo.state.data.saleBills.find((b) => b.id === 7102)!.details[0]!.stockOutItemId
+    expect(await getAs(app, token, `/rest/sys/task/stockOut/changeNumApply?stockOutItemId=${item}&newNum=5&newAuxiNum=`)).toMatchObject({ success: false, message: '数量不能小于已锁定数量' })
   })
 })

@@ -5,7 +5,7 @@
 // parameter reader drops lists.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { URI } from '../../src/common/consts'
-import { add, decOrZero, eq, gt, isNegative, isPositive, mul, parseDecimal, round, sum, toNumber, toText } from '../../src/common/decimal'
+import { add, decOrZero, eq, gt, isNegative, isPositive, mul, parseDecimal, round, toNumber, toText } from '../../src/common/decimal'
 import { serve, type Params, type ServerContext } from '../context'
 import { RIGHTS, serveWrite } from '../guards'
 import { fail, ok, type Envelope } from '../envelope'
@@ -15,6 +15,7 @@ import { piecesPerBox } from '../seed/products'
 import { billTotals, nextSaleLineId, orderTotals } from '../seed/sales'
 import { isEnvelope } from '../context'
 import { dispatcher, serverTime, TASK_STATE } from './task'
+import { lockedFor } from './stock-out'
 
 const SALE_ADD = RIGHTS.SALE_ADD
 const SALE_EDIT = RIGHTS.SALE_EDIT
@@ -248,8 +249,6 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
   const orderById = (id: unknown) => orders().find((o) => String(o.id) === textOf(id))
   const billById = (id: unknown) => bills().find((b) => String(b.id) === textOf(id))
   const docs = () => [...orders(), ...bills()]
-  /** What lock tasks have frozen for a sales-bill line. */
-  const lockedFor = (lineId: number) => sum(state.data.stockLocks.filter((l) => l.saleDetailId === lineId).map((l) => l.frozenNum))
 
   // ---- sale orders
 
@@ -434,7 +433,7 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
       const refusal = checkQuantity(body.num, '数量')
       if (refusal) return refusal
       if (line.stockOutState === 2 && !eq(decOrZero(line.num), decOrZero(textOf(body.num)))) return fail('该明细已出库，数量不能修改')
-      const locked = lockedFor(line.id)
+      const locked = lockedFor(state, line.id)
       if (gt(locked, decOrZero(textOf(body.num)))) return fail('数量不能小于已锁定数量', `已锁定 ${toText(locked)}${line.unit}`)
       const price = textOf(body.price)
       if (price !== '' && !parseDecimal(price)) return fail('单价格式错误', `单价须为数字，收到 ${price}`)
@@ -461,7 +460,7 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
       if (isEnvelope(open)) return open
       const line = bill.details.find((d) => String(d.id) === textOf(params.detailId))!
       if (line.stockOutState === 2) return fail('该明细已出库，不能删除')
-      if (isPositive(lockedFor(line.id))) return fail('该明细已锁定库存，不能删除')
+      if (isPositive(lockedFor(state, line.id))) return fail('该明细已锁定库存，不能删除')
       bill.details = bill.details.filter((d) => d !== line)
       billTotals(bill)
       return ok(null, '删除成功')

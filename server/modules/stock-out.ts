@@ -562,6 +562,9 @@ export function registerPicking(app: FastifyInstance, ctx: ServerContext): void 
       if (auxi === null || isNegative(auxi)) return fail('请输入正确的辅助数量')
       const out = outSoFar(state, item)
       if (gt(out.main, main)) return fail('修改数量不能小于已出库数量', `已出库 ${toText(out.main)}${item.unit}`)
+      const line = state.data.saleBills.flatMap((b) => b.details).find((d) => d.stockOutItemId === item.id)
+      const locked = line ? lockedFor(state, line.id) : parseDecimal(0)!
+      if (gt(locked, main)) return fail('数量不能小于已锁定数量', `已锁定 ${toText(locked)}${item.unit}`)
       return { item, main, auxi, newNum, newAuxiNum: newAuxiNum || newNum }
     },
     handler: ({ user }, { item, main, auxi, newNum, newAuxiNum }) => {
@@ -616,7 +619,12 @@ function lineToLock(state: DemoState, user: UserRecord, id: unknown): NonNullabl
 
 /** What is still to lock for a sale line. */
 function lockLeft(state: DemoState, saleDetailId: number, num: string): Decimal {
-  return sub(parseDecimal(num) ?? 0, sum(state.data.stockLocks.filter((l) => l.saleDetailId === saleDetailId).map((l) => l.frozenNum)))
+  return sub(parseDecimal(num) ?? 0, lockedFor(state, saleDetailId))
+}
+
+/** What lock tasks have frozen for a sales-bill line: its quantity may not go below it. */
+export function lockedFor(state: DemoState, saleDetailId: number): Decimal {
+  return sum(state.data.stockLocks.filter((l) => l.saleDetailId === saleDetailId).map((l) => l.frozenNum))
 }
 
 function lockData(state: DemoState, sale: NonNullable<ReturnType<typeof findSaleLine>>) {
