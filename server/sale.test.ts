@@ -199,3 +199,11 @@ describe('a sales line with stock locked for it', () => {
     expect(await getAs(app, token, `/rest/sys/task/stockOut/changeNumApply?stockOutItemId=${item}&newNum=5&newAuxiNum=`)).toMatchObject({ success: false, message: '数量不能小于已锁定数量' })
   })
 })
+
+describe('the flagship product', () => {
+  it('has a supplier, so a sale of it is taken', async () => {
+    const pcId = await pcIdOf(1001)
+    const body = await json('POST', '/rest/sale/bill', { details: [line({ product: 1001, pcId, supplierId: app.demo.state.data.products[0]!.supplierId })], ...head, remark: '' })
+    expect(body).toMatchObject({ success: true })
+  })
+})
