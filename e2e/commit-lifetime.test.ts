@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { URI } from '../src/common/consts'
 import { topScreen } from './harness'
-import { answerModal, appPerScenario, goBack, MORE, openScreen, openWorkbenchFunction, tapTitleButton, toast, type Scene } from './steps'
+import { answerModal, appPerScenario, goBack, MORE, openScreen, openWorkbenchFunction, quickEntry, tapTitleButton, toast, type Scene } from './steps'
 
 const SOON = { timeout: 5_000 }
 const PICKING = 'pages/workbench/stock-out/stock-out-item-task'
@@ -20,6 +20,8 @@ const OTHER = 'pages/workbench/finance-statement-everyday/index-other'
 const BILLS = 'pages/workbench/finance-statement-everyday/bill-other'
 const STOCK_IN = 'pages/workbench/stock-in/stock-in'
 const STOCK_IN_DETAIL = 'pages/workbench/stock-in/stock-in-detail'
+const PUBLIC = 'pages/workbench/task-center/public'
+const PACK = 'pages/workbench/stock-out/stock-out-item-check'
 
 interface CommitScreen {
   /** The screen's button that asks first. */
@@ -75,6 +77,18 @@ const SCREENS: CommitScreen[] = [
       await expect.poll(() => topScreen(page, PICKING).locator('.pick-line--selected').count(), SOON).toBeGreaterThan(0)
     },
     ask: (page) => tapTitleButton(page, PICKING, 'finish'),
+  },
+  {
+    name: '清点打包 "打包"',
+    route: PACK,
+    below: PUBLIC,
+    path: URI.STOCK.OUT.ITEM_TASK_CHECK_APPLY,
+    async reach({ page }) {
+      await quickEntry(page, '公共任务').click()
+      await topScreen(page, PUBLIC).locator('.task-item', { hasText: 'XS20240518005' }).getByRole('button', { name: '开始' }).click()
+      await topScreen(page, PACK).getByText('本单共').first().waitFor(SOON)
+    },
+    ask: (page) => tapTitleButton(page, PACK, 'confirm'),
   },
   {
     name: '物流单 "确认发货"',
@@ -168,12 +182,15 @@ describe('a commit belongs to its screen', () => {
     const { page, controls } = scene
     await screen.reach(scene)
     await controls.failNext({ path: screen.path, kind: 'delay', delayMs: 2000 })
+    const replied = page.waitForResponse((response) => response.url().includes(screen.path), { timeout: 10_000 })
     await screen.ask(page)
     await answerModal(page, true)
     await expect.poll(() => sent(screen.path), SOON).toBe(1)
     await goBack(page)
     await topScreen(page, screen.below).waitFor(SOON)
-    // The "请求中" cover goes when the reply has come and been handled.
+    await replied
+    // One frame for the app to act on the reply.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))))
     await page.getByTestId('loading').waitFor({ state: 'detached', timeout: 10_000 })
     if (screen.okText) expect(await toast(page).filter({ hasText: screen.okText }).count()).toBe(0)
     expect(await onTop(page)).toBe(screen.below)
