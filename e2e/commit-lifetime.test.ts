@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { URI } from '../src/common/consts'
+import { LOCK_STOCK_FIRST_ID } from '../server/seed/stock-out'
 import { topScreen } from './harness'
 import { answerModal, appPerScenario, goBack, MORE, openScreen, openWorkbenchFunction, quickEntry, tapTitleButton, toast, type Scene } from './steps'
 
@@ -22,6 +23,11 @@ const STOCK_IN = 'pages/workbench/stock-in/stock-in'
 const STOCK_IN_DETAIL = 'pages/workbench/stock-in/stock-in-detail'
 const PUBLIC = 'pages/workbench/task-center/public'
 const PACK = 'pages/workbench/stock-out/stock-out-item-check'
+const CHECKS = 'pages/workbench/stock-check/index'
+const PRIVATE = 'pages/workbench/task-center/private'
+const LOCK = 'pages/workbench/stock-out/stock-out-item-lock'
+const SEATS = 'pages/workbench/stock-check/seats'
+const SEAT = 'pages/workbench/stock-check/seats-detail'
 
 interface CommitScreen {
   /** The screen's button that asks first. */
@@ -61,6 +67,33 @@ async function openFlows(scene: Scene): Promise<void> {
   await flows.getByTestId('flow-selected').waitFor(SOON)
 }
 
+/** A book-line seat of the stocktaking, started, with its lines. */
+async function openStartedSeat({ page }: Scene): Promise<void> {
+  await openWorkbenchFunction(page, '库存盘点')
+  await topScreen(page, CHECKS).getByText('PD20240518001').click()
+  const seats = topScreen(page, SEATS)
+  await seats.getByPlaceholder('输入库位关键字').fill('B01')
+  await seats.locator('.check-seat-row', { hasText: '/B01' }).first().click()
+  const seat = topScreen(page, SEAT)
+  await seat.getByRole('button', { name: '点击开始盘点' }).click()
+  await seat.locator('.check-line').first().waitFor(SOON)
+}
+
+/** The worker's stock-lock task, continued from 我的任务, with its free pieces of 6 tapped. */
+async function openLockTask(scene: Scene): Promise<void> {
+  const { page } = scene
+  const data = scene.app.server.app.demo.state.data
+  const task = data.tasks.find((t) => t.taskType === 3 && t.taskState === 1 && t.assigneeId === 1)!
+  const product = data.saleBills.flatMap((b) => b.details).find((d) => String(d.id) === task.businessKey)!.product
+  const sixes = data.stock.filter((s) => s.id >= LOCK_STOCK_FIRST_ID && s.id < LOCK_STOCK_FIRST_ID + 100 && s.product === product && s.availableNum === 6 && !s.stockLockState)
+  await page.locator('.tab-bar').getByRole('button', { name: '我的任务' }).click()
+  await topScreen(page, PRIVATE).locator('.task-item', { hasText: task.taskGroupName }).getByRole('button', { name: '继续' }).click()
+  const lock = topScreen(page, LOCK)
+  await lock.locator('.pick-line').first().waitFor(SOON)
+  for (const piece of sixes) await lock.locator(`.pick-line[data-id="${piece.id}"]`).getByTestId('pick-qty').click()
+  await expect.poll(() => lock.getByTestId('pick-available').innerText(), SOON).toContain('共选10')
+}
+
 const SCREENS: CommitScreen[] = [
   {
     name: '拣货 "完成"',
@@ -79,6 +112,15 @@ const SCREENS: CommitScreen[] = [
     ask: (page) => tapTitleButton(page, PICKING, 'finish'),
   },
   {
+    name: '锁库 "完成"',
+    route: LOCK,
+    below: PRIVATE,
+    path: URI.SYS.TASK.STOCK_LOCK_CHECK,
+    okText: '锁定成功',
+    reach: openLockTask,
+    ask: (page) => tapTitleButton(page, LOCK, 'finish'),
+  },
+  {
     name: '清点打包 "打包"',
     route: PACK,
     below: PUBLIC,
@@ -89,6 +131,14 @@ const SCREENS: CommitScreen[] = [
       await topScreen(page, PACK).getByText('本单共').first().waitFor(SOON)
     },
     ask: (page) => tapTitleButton(page, PACK, 'confirm'),
+  },
+  {
+    name: '库存盘点 "完成"',
+    route: SEAT,
+    below: SEATS,
+    path: URI.STOCK.CHECK.CHECK_FINISHED,
+    reach: openStartedSeat,
+    ask: (page) => topScreen(page, SEAT).getByRole('button', { name: '完成' }).click(),
   },
   {
     name: '物流单 "确认发货"',
@@ -183,6 +233,8 @@ describe('a commit belongs to its screen', () => {
     await screen.reach(scene)
     await controls.failNext({ path: screen.path, kind: 'delay', delayMs: 2000 })
     const replied = page.waitForResponse((response) => response.url().includes(screen.path), { timeout: 10_000 })
+    // Awaited below; a scenario that fails before then leaves no stray rejection.
+    replied.catch(() => undefined)
     await screen.ask(page)
     await answerModal(page, true)
     await expect.poll(() => sent(screen.path), SOON).toBe(1)
