@@ -1,6 +1,6 @@
 // A screen's lifecycle. Each open screen gets one page context; the screen (and any
 // component inside it) registers hooks while it sets up, and the screen stack fires them.
-import { inject, provide, ref, shallowReactive, type InjectionKey, type Ref } from 'vue'
+import { hasInjectionContext, inject, provide, ref, shallowReactive, type InjectionKey, type Ref } from 'vue'
 import { ui } from './ui'
 
 export type Query = Record<string, string>
@@ -48,8 +48,9 @@ export function providePage(page: PageContext): void {
   provide(PAGE_KEY, page)
 }
 
+/** The screen being set up; none outside a screen's setup (the app's own code). */
 export function usePage(): PageContext | undefined {
-  return inject(PAGE_KEY, undefined)
+  return hasInjectionContext() ? inject(PAGE_KEY, undefined) : undefined
 }
 
 function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {
