@@ -5,9 +5,23 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { URI } from '../src/common/consts'
+import { STOCK_SEVEN_ID } from '../server/seed'
 import { LOCK_STOCK_FIRST_ID } from '../server/seed/stock-out'
 import { topScreen } from './harness'
-import { answerModal, appPerScenario, goBack, MORE, openScreen, openWorkbenchFunction, quickEntry, tapTitleButton, toast, type Scene } from './steps'
+import {
+  answerModal,
+  appPerScenario,
+  goBack,
+  MORE,
+  openScreen,
+  openWorkbenchFunction,
+  quickEntry,
+  scanCode,
+  tapTitleButton,
+  toast,
+  WORKBENCH,
+  type Scene,
+} from './steps'
 
 const SOON = { timeout: 5_000 }
 const PICKING = 'pages/workbench/stock-out/stock-out-item-task'
@@ -25,6 +39,7 @@ const PUBLIC = 'pages/workbench/task-center/public'
 const PACK = 'pages/workbench/stock-out/stock-out-item-check'
 const CHECKS = 'pages/workbench/stock-check/index'
 const PRIVATE = 'pages/workbench/task-center/private'
+const STOCK = 'pages/workbench/stock-detail/stock-detail'
 const LOCK = 'pages/workbench/stock-out/stock-out-item-lock'
 const SEATS = 'pages/workbench/stock-check/seats'
 const SEAT = 'pages/workbench/stock-check/seats-detail'
@@ -131,6 +146,32 @@ const SCREENS: CommitScreen[] = [
       await topScreen(page, PACK).getByText('本单共').first().waitFor(SOON)
     },
     ask: (page) => tapTitleButton(page, PACK, 'confirm'),
+  },
+  {
+    name: '清点打包 "打包所有"',
+    route: PACK,
+    below: PUBLIC,
+    path: URI.STOCK.OUT.ITEM_TASK_CHECK_APPLY,
+    async reach({ page }) {
+      await quickEntry(page, '公共任务').click()
+      await topScreen(page, PUBLIC).locator('.task-item', { hasText: 'XS20240518005' }).getByRole('button', { name: '开始' }).click()
+      await topScreen(page, PACK).getByText('本单共').first().waitFor(SOON)
+    },
+    ask: (page) => tapTitleButton(page, PACK, 'confirmAll'),
+  },
+  {
+    name: '库存调整 "拆分"',
+    route: STOCK,
+    below: WORKBENCH,
+    path: URI.STOCK.DETAIL.CREATE_SPLIT_COMBINE_TASK,
+    okText: '提交成功',
+    async reach({ page }) {
+      await openWorkbenchFunction(page, '库存调整')
+      await tapTitleButton(page, STOCK, 'scan')
+      await scanCode(page, 'KW3002')
+      await topScreen(page, STOCK).locator('[data-testid="stock-line"]').filter({ hasText: `DNA2406${STOCK_SEVEN_ID}` }).click()
+    },
+    ask: (page) => topScreen(page, STOCK).locator('.sd-button', { hasText: '拆分' }).click(),
   },
   {
     name: '库存盘点 "完成"',
