@@ -51,6 +51,10 @@ export function pictureAddress(data: unknown): string | null {
 
 function uploadSender(upload: PictureUpload): CommitSender {
   return (callbacks) => {
+    // Nothing is shown for a screen that has left while the picture went up.
+    const tell = (text: string) => {
+      if (callbacks.quiet?.() !== true) $util.err(text)
+    }
     transfer
       .upload({
         url: URI.BASE + upload.path.replace(/^\//, ''),
@@ -63,23 +67,23 @@ function uploadSender(upload: PictureUpload): CommitSender {
       .then(
         (reply) => {
           if (reply.status !== 200) {
-            $util.err(`请求失败[${reply.status}]`)
+            tell(`请求失败[${reply.status}]`)
             return
           }
           const body = asRecord(readJson(reply.data))
           if (!body || typeof body.success !== 'boolean') {
-            $util.err(FAILED_TEXT)
+            tell(FAILED_TEXT)
             return
           }
           if (body.success !== true) {
-            $util.err(refusalText(body))
+            tell(refusalText(body))
             return
           }
           callbacks.success?.(body)
         },
         (error: unknown) => {
           log.debug('upload', 'picture upload failed:', (error as Error)?.message ?? error)
-          $util.err(FAILED_TEXT)
+          tell(FAILED_TEXT)
           callbacks.fail?.(error)
         },
       )

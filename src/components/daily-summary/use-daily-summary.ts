@@ -6,6 +6,7 @@ import type { DailyGroupRow, DailySummary } from '@/common/types'
 import type { RouteAddress } from '@/common/routes'
 import { fetchParsed, parseDailySummary } from '@/common/api/finance'
 import { latestOnly } from '@/common/latest'
+import { useLoadState } from '@/components/nodata/load-state'
 import { $util } from '@/common/util'
 import { groupParams, summaryParams, type DayChoice } from '@/pages/workbench/finance-statement-everyday/daily'
 
@@ -22,6 +23,7 @@ export function useDailySummary(source: DailySummarySource) {
   const groups = shallowRef<DailyGroupRow[]>([])
   const latestSummary = latestOnly()
   const latestGroups = latestOnly()
+  const groupsLoad = useLoadState()
 
   function load(): void {
     const summaryCurrent = latestSummary.next()
@@ -29,12 +31,15 @@ export function useDailySummary(source: DailySummarySource) {
     fetchParsed(source.summaryPath, { ...summaryParams(choice) }, parseDailySummary, {
       done: (data) => summaryCurrent() && (summary.value = data),
     })
-    fetchParsed(source.groupPath, { ...groupParams(choice) }, source.parseGroups, {
-      done: (rows) => groupsCurrent() && (groups.value = rows),
-    })
+    fetchParsed(
+      source.groupPath,
+      { ...groupParams(choice) },
+      source.parseGroups,
+      groupsLoad.follow({ done: (rows) => groupsCurrent() && (groups.value = rows) }, groupsCurrent),
+    )
   }
 
-  return { choice, summary, groups, load }
+  return { choice, summary, groups, groupsState: groupsLoad.state, load }
 }
 
 export interface SummaryHalf {

@@ -16,6 +16,7 @@ import { addSaleLine, createSaleDocument, deleteSaleLine } from '@/common/api/sa
 import { buildLine, checkAppend, type Chosen } from '@/common/sale/lines'
 import { useUnitLookup, type LookupKind, type UnitLookup } from '@/common/sale/unit-lookup'
 import type { NamedEntry } from '@/components/pickers/types'
+import { useLoadState, type LoadState } from '@/components/nodata/load-state'
 import type { DialogButton } from '@/components/qv-dialog/types'
 import type QvDialog from '@/components/qv-dialog/qv-dialog.vue'
 import type QvListRefresh from '@/components/qv-list-refresh/qv-list-refresh.vue'
@@ -54,6 +55,8 @@ export interface SaleEditorOptions<Doc extends SaleDocument, Line> {
 
 export interface SaleEditor<Doc, Line> {
   editMode: Ref<boolean>
+  /** Where the lines' load stands while a document is edited. */
+  linesState: Readonly<Ref<LoadState>>
   item: ShallowRef<Doc | null>
   lines: Ref<Line[]>
   appendStore: ShallowRef<NamedEntry | null>
@@ -91,12 +94,20 @@ export function useSaleEditor<Doc extends SaleDocument, Line extends SaleOrderLi
   const documentId = () => item.value?.id ?? ''
   const picture = (line: Line) => staticUrl(line.mainPic ? $util.getFullImgUrl(line.mainPic) : NO_IMAGE)
 
+  /** The lines of a document being edited: loading until the reply (or failure) is in. */
+  const linesLoad = useLoadState()
+
   function refresh(): void {
     if (!editMode.value) {
+      linesLoad.settle(true)
       refresher.value?.stopRefresh()
       return
     }
-    options.load(documentId(), lines, () => refresher.value?.stopRefresh())
+    linesLoad.start()
+    options.load(documentId(), lines, () => {
+      linesLoad.settle(true)
+      refresher.value?.stopRefresh()
+    })
   }
 
   function preview(line: Line): void {
@@ -185,5 +196,5 @@ export function useSaleEditor<Doc extends SaleDocument, Line extends SaleOrderLi
     else void createDocument()
   })
 
-  return { editMode, item, lines, appendStore, appendWarehouse, appendCustomer, lookup, commit, documentId, picture, preview, onPictureError, refresh, change, openAddDlg, confirmAppend, confirmDel, goStockDetail }
+  return { linesState: linesLoad.state, editMode, item, lines, appendStore, appendWarehouse, appendCustomer, lookup, commit, documentId, picture, preview, onPictureError, refresh, change, openAddDlg, confirmAppend, confirmDel, goStockDetail }
 }

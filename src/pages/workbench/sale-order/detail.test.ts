@@ -114,7 +114,7 @@ describe('edit mode', () => {
     const { wrapper } = await mountScreen(SaleOrderDetail, { route: ROUTE, query: asItem(orderRow()) })
     await wrapper.find('.sale-line .van-button').trigger('click')
     await flushPromises()
-    expect(ui.modal).toHaveBeenCalledWith({ title: '确认删除', content: '确认删除该条明细？' })
+    expect(ui.modal).toHaveBeenCalledWith({ title: '确认删除', content: '确认删除该条明细？' }, expect.any(Number))
     const deletes = server.requests(URI.SALE.ORDER.DETAILS).filter((r) => r.method === 'DELETE')
     expect(deletes).toHaveLength(1)
     expect(deletes[0]!.query.get('detailId')).toBe('80010')
