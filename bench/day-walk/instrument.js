@@ -1,0 +1,65 @@
+// Runs in the day walk's page before the app (plain script, loaded as it is): counts the
+// timers and intervals alive and the WebSockets open, and the requests under way. With
+// window.__dayWalkDebug set first, notes where each timer was made.
+;(() => {
+  const w = window
+  const debug = w.__dayWalkDebug === true
+  const timeouts = new Map()
+  const intervals = new Map()
+  const where = () => (debug ? (new Error().stack || '').split('\n').slice(2, 7).map((line) => line.trim()).join(' | ') : '')
+  const setT = window.setTimeout.bind(window)
+  const clearT = window.clearTimeout.bind(window)
+  const setI = window.setInterval.bind(window)
+  const clearI = window.clearInterval.bind(window)
+  w.setTimeout = (fn, ms, ...args) => {
+    const id = setT((...given) => {
+      timeouts.delete(id)
+      if (typeof fn === 'function') fn(...given)
+    }, ms, ...args)
+    timeouts.set(id, where())
+    return id
+  }
+  w.clearTimeout = (id) => {
+    timeouts.delete(id)
+    intervals.delete(id)
+    clearT(id)
+  }
+  w.setInterval = (fn, ms, ...args) => {
+    const id = setI(fn, ms, ...args)
+    intervals.set(id, where())
+    return id
+  }
+  w.clearInterval = (id) => {
+    timeouts.delete(id)
+    intervals.delete(id)
+    clearI(id)
+  }
+  const Socket = window.WebSocket
+  const open = new Set()
+  let made = 0
+  w.WebSocket = class extends Socket {
+    constructor(url, protocols) {
+      super(url, protocols)
+      made++
+      open.add(this)
+      this.addEventListener('close', () => open.delete(this))
+    }
+  }
+  let pending = 0
+  const fetchNative = window.fetch.bind(window)
+  w.fetch = (...args) => {
+    pending++
+    return fetchNative(...args).finally(() => pending--)
+  }
+  const send = XMLHttpRequest.prototype.send
+  XMLHttpRequest.prototype.send = function (...args) {
+    pending++
+    this.addEventListener('loadend', () => pending--, { once: true })
+    return send.apply(this, args)
+  }
+  w.__dayWalk = {
+    pending: () => pending,
+    counts: () => ({ timeouts: timeouts.size, intervals: intervals.size, sockets: open.size, socketsMade: made }),
+    where: () => ({ timeouts: [...timeouts.values()], intervals: [...intervals.values()] }),
+  }
+})()
