@@ -4,9 +4,11 @@
 // every visit). After each round the walk is back on the workbench, a garbage collection is
 // forced through the DevTools protocol, and the figures are taken: the JS heap in use, the
 // DevTools' DOM counters (nodes, event listeners, documents), the element nodes of the
-// document, the timers and intervals alive (counted by wrapping the page's timer functions
-// before the app loads) and the WebSockets open (likewise). A screen is left once it shows
-// and its requests have ended. Tab screens are switched to and back; the welcome and login
+// document, and, counted by bench/day-walk/instrument.js from before the app loads, the
+// listeners of the app's event bus, the timers and intervals alive and the WebSockets
+// open. Before the figures, the feed's tasks of the round are finished by the feed itself,
+// so that the task lists hold the same rows at every count. A screen is left once it
+// shows and its requests have ended. Tab screens are switched to and back; the welcome and login
 // screens, which end the session, are left out.
 //
 // BENCH_DAYWALK_DEBUG=1 builds the app unminified and prints where the timers and
@@ -41,6 +43,7 @@ interface Counts {
   listeners: number
   documents: number
   elements: number
+  busListeners: number
   timeouts: number
   intervals: number
   sockets: number
@@ -55,6 +58,9 @@ async function settle(page: Page): Promise<void> {
 }
 
 async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
+  // The console lines DevTools keeps while it is attached hold their arguments; a phone
+  // without DevTools keeps none.
+  await cdp.send('Runtime.discardConsoleEntries')
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
@@ -149,7 +155,7 @@ async function main(): Promise<void> {
         await clearFeedTasks(page)
         rounds.push(await counts(page, cdp))
         if (DEBUG) console.log(await page.evaluate(parts))
-        console.log(`  round ${round + 1}: heap ${fmt.mb(rounds[round]!.heap)}, ${rounds[round]!.nodes} nodes, ${rounds[round]!.listeners} listeners, ${rounds[round]!.timeouts}+${rounds[round]!.intervals} timers, ${rounds[round]!.sockets} sockets`)
+        console.log(`  round ${round + 1}: heap ${fmt.mb(rounds[round]!.heap)}, ${rounds[round]!.nodes} nodes, ${rounds[round]!.listeners} listeners, ${rounds[round]!.busListeners} on the bus, ${rounds[round]!.timeouts}+${rounds[round]!.intervals} timers, ${rounds[round]!.sockets} sockets`)
       }
       if (DEBUG) stuck = await page.evaluate(() => (window as any).__dayWalk.where())
       // The feed's debug lines and the demo's refusals of screens opened without their
@@ -176,6 +182,7 @@ async function main(): Promise<void> {
       ['DOM nodes (DevTools counter)', fmt.count(first.nodes), fmt.count(last.nodes)],
       ['JS event listeners (DevTools counter)', fmt.count(first.listeners), fmt.count(last.listeners)],
       ['documents (DevTools counter)', String(first.documents), String(last.documents)],
+      ["listeners of the app's event bus", String(first.busListeners), String(last.busListeners)],
       ['timers alive: timeouts + intervals', `${first.timeouts} + ${first.intervals}`, `${last.timeouts} + ${last.intervals}`],
       ['WebSockets open (opened in all)', `${first.sockets}`, `${last.sockets} (${last.socketsMade})`],
     ],
@@ -183,6 +190,7 @@ async function main(): Promise<void> {
       { text: `JS heap growth from the first to the last round at most ${fmt.mb(TARGET.heapBytes)}`, value: `${heapGrowth >= 0 ? '+' : ''}${fmt.kb(heapGrowth)}`, met: heapGrowth <= TARGET.heapBytes },
       { text: `element nodes on the workbench within ${TARGET.nodesShare * 100} % of the first round`, value: `${(nodesShare * 100).toFixed(1)} %`, met: nodesShare <= TARGET.nodesShare },
       { text: 'event listeners flat', value: series((c) => c.listeners), met: flat((c) => c.listeners) },
+      { text: "event bus listeners flat", value: series((c) => c.busListeners), met: flat((c) => c.busListeners) },
       { text: 'timers and intervals flat', value: series((c) => c.timeouts + c.intervals), met: flat((c) => c.timeouts + c.intervals) },
       { text: 'one socket open', value: `${last.sockets} open`, met: rounds.every((c) => c.sockets === 1) },
     ],

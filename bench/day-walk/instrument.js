@@ -1,5 +1,6 @@
 // Runs in the day walk's page before the app (plain script, loaded as it is): counts the
-// timers and intervals alive and the WebSockets open, and the requests under way. With
+// timers and intervals alive, the WebSockets open, the listeners of the app's event bus
+// (its scenario hook) and the requests under way. With
 // window.__dayWalkDebug set first, notes where each timer was made.
 ;(() => {
   const w = window
@@ -57,9 +58,30 @@
     this.addEventListener('loadend', () => pending--, { once: true })
     return send.apply(this, args)
   }
+  // The app's event bus, wrapped as the scenario build hands it out: the names listened to.
+  const busNames = new Set()
+  let hooks
+  Object.defineProperty(w, '__e2e', {
+    configurable: true,
+    get: () => hooks,
+    set(value) {
+      hooks = value
+      const bus = value && value.bus
+      if (!bus) return
+      const on = bus.on
+      bus.on = (name, fn) => {
+        busNames.add(name)
+        return on(name, fn)
+      }
+    },
+  })
+  const busListeners = () => {
+    const bus = hooks && hooks.bus
+    return bus ? [...busNames].reduce((sum, name) => sum + bus.listenerCount(name), 0) : 0
+  }
   w.__dayWalk = {
     pending: () => pending,
-    counts: () => ({ timeouts: timeouts.size, intervals: intervals.size, sockets: open.size, socketsMade: made }),
+    counts: () => ({ busListeners: busListeners(), timeouts: timeouts.size, intervals: intervals.size, sockets: open.size, socketsMade: made }),
     where: () => ({ timeouts: [...timeouts.values()], intervals: [...intervals.values()] }),
   }
 })()
