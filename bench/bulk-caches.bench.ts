@@ -22,9 +22,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import type { Page, Route } from 'playwright-core'
-import { BenchError, CHROMIUM_FLAGS, PHONE, buildPage, findChromium, serve } from './browser.mjs'
+import { BenchError, CHROMIUM_FLAGS, PHONE, buildPage, cpuNote, emulatePhone, findChromium, serve } from './browser.mjs'
 import { productRows, replyText, warehousesPayload } from './fixtures'
-import { fmt, median, printBlock, runBench } from './support'
+import { fmt, median, printBlock, recordFigure, runBench } from './support'
 import { startServer } from '../server/main'
 import { testControls } from '../server/testing/client'
 import { acceptAgreementAndGoOn, loginAs, WORKBENCH } from '../e2e/steps'
@@ -97,10 +97,11 @@ interface Phone {
   close(): Promise<void>
 }
 
-/** Chromium on the given profile folder (made anew when absent); `close` keeps the folder. */
+/** Chromium on the given profile folder (made anew when absent), its CPU slowed by the bench's rate; `close` keeps the folder. */
 async function phoneOn(executablePath: string, profile: string): Promise<Phone> {
   const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: CHROMIUM_FLAGS, ...PHONE })
   const page = context.pages()[0] ?? (await context.newPage())
+  await emulatePhone(context, page)
   const problems: string[] = []
   page.on('pageerror', (error) => problems.push(error.message))
   page.on('console', (message) => {
@@ -247,8 +248,9 @@ async function main(): Promise<void> {
   const emptyStart = median(emptyStarts)
   const bareStart = median(bareStarts)
   const startRatio = appStart / bareStart
+  recordFigure('bulk.startRatio', startRatio)
   printBlock(
-    `Reference caches at company scale: ${fmt.count(PRODUCTS)} products, ${fmt.count(SEATS)} seats, 3 x ${fmt.count(COMPANIES)} companies (Chromium, IndexedDB)`,
+    `Reference caches at company scale: ${fmt.count(PRODUCTS)} products, ${fmt.count(SEATS)} seats, 3 x ${fmt.count(COMPANIES)} companies (Chromium, IndexedDB${cpuNote()})`,
     [
       ['lists kept in the bulk store', `${stored.length} of ${BULK_CACHE_KEYS.length}`, `${fmt.count(bytes)} characters`],
       ['lists left in localStorage', String(leftInLocalStorage.length), leftInLocalStorage.join(', ')],
