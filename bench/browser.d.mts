@@ -36,6 +36,7 @@ export interface Phone {
   close(): Promise<void>
 }
 
+export function watchForFirstScreen(selector: string): string
 export function viteBuild(label: string, args: string[]): void
 export function buildPage(label: string, config: string): string
 export function serve(dir: string): Promise<ServedBuild>

@@ -77,6 +77,27 @@ const CONTENT_TYPES = {
   '.ttf': 'font/ttf',
 }
 
+/**
+ * The source of an init script that notes, against navigation start, the frame in which
+ * the selector first matches (even if the screen moves on right after) as
+ * `window.__shownAt`. Given as text: the TypeScript runner would wrap a function with
+ * helpers the page lacks.
+ */
+export function watchForFirstScreen(selector) {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)}
+    const seen = () => {
+      if (window.__shownAt !== undefined || !document.querySelector(selector)) return false
+      window.__shownAt = null
+      requestAnimationFrame(() => { window.__shownAt = performance.now() })
+      return true
+    }
+    if (seen()) return
+    const observer = new MutationObserver(() => { if (seen()) observer.disconnect() })
+    observer.observe(document, { childList: true, subtree: true, attributes: true })
+  })()`
+}
+
 /** `vite build --manifest` with the given arguments, from the project folder. */
 export function viteBuild(label, args) {
   console.log(`Building ${label} ...`)

@@ -22,7 +22,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import type { Page, Route } from 'playwright-core'
-import { BenchError, CHROMIUM_FLAGS, PHONE, buildPage, cpuNote, emulatePhone, findChromium, serve } from './browser.mjs'
+import { BenchError, CHROMIUM_FLAGS, PHONE, buildPage, cpuNote, emulatePhone, findChromium, serve, watchForFirstScreen } from './browser.mjs'
 import { productRows, replyText, warehousesPayload } from './fixtures'
 import { fmt, median, printBlock, recordFigure, runBench } from './support'
 import { startServer } from '../server/main'
@@ -42,25 +42,6 @@ const FIRST_SCREEN = '.screen[data-route="pages/welcome/welcome"]'
 
 function companies(count: number, type: string) {
   return Array.from({ length: count }, (_, i) => ({ id: 70_000 + i, name: `公司${type}-${i}`, shortCode: `GS${type}${i}`, type }))
-}
-
-/**
- * Notes, against navigation start, the frame in which the selector first matches. Given
- * as source text: the TypeScript runner would wrap a function with helpers the page lacks.
- */
-function watchFor(selector: string): string {
-  return `(() => {
-    const selector = ${JSON.stringify(selector)}
-    const seen = () => {
-      if (window.__shownAt !== undefined || !document.querySelector(selector)) return false
-      window.__shownAt = null
-      requestAnimationFrame(() => { window.__shownAt = performance.now() })
-      return true
-    }
-    if (seen()) return
-    const observer = new MutationObserver(() => { if (seen()) observer.disconnect() })
-    observer.observe(document, { childList: true, subtree: true, attributes: true })
-  })()`
 }
 
 /** The bulk store's texts, read in the page as the app keeps them. */
@@ -112,7 +93,7 @@ async function phoneOn(executablePath: string, profile: string): Promise<Phone> 
 
 /** A cold start: Chromium on its own profile, navigation, the frame the first screen shows in. */
 async function coldStart(phone: Phone, url: string, selector: string): Promise<number> {
-  await phone.page.addInitScript({ content: watchFor(selector) })
+  await phone.page.addInitScript({ content: watchForFirstScreen(selector) })
   await phone.page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS })
   try {
     await phone.page.waitForFunction(() => typeof (window as any).__shownAt === 'number', null, { timeout: TIMEOUT_MS })

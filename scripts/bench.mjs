@@ -46,7 +46,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { BenchError, CHROMIUM_FLAGS, PHONE, ROOT, emulatePhone, findChromium, serve, viteBuild } from '../bench/browser.mjs'
+import { BenchError, CHROMIUM_FLAGS, PHONE, ROOT, emulatePhone, findChromium, serve, viteBuild, watchForFirstScreen } from '../bench/browser.mjs'
 
 /**
  * The measurements of bench/, run in this order after the first screen's; `throttled`
@@ -132,26 +132,6 @@ function sizes(outDir, files) {
 // ---------------------------------------------------------------------------------
 // Timing in Chromium
 
-/**
- * Watches the document from its first byte and notes, against navigation start, the frame
- * in which the selector first matches (even if the screen moves on right after).
- */
-function watchForFirstScreen(selector) {
-  const seen = () => {
-    if (window.__benchShownAt !== undefined || !document.querySelector(selector)) return false
-    window.__benchShownAt = null
-    requestAnimationFrame(() => {
-      window.__benchShownAt = performance.now()
-    })
-    return true
-  }
-  if (seen()) return
-  const observer = new MutationObserver(() => {
-    if (seen()) observer.disconnect()
-  })
-  observer.observe(document, { childList: true, subtree: true, attributes: true })
-}
-
 /** One cold start: a fresh Chromium profile (its CPU slowed `cpuRate` times), navigation, wait for the selector. */
 async function startOnce(executablePath, url, selector, cpuRate) {
   const profile = mkdtempSync(join(tmpdir(), 'korvel-bench-profile-'))
@@ -169,10 +149,10 @@ async function startOnce(executablePath, url, selector, cpuRate) {
     page.on('console', (message) => {
       if (message.type() === 'error') problems.push(message.text())
     })
-    await page.addInitScript(watchForFirstScreen, selector)
+    await page.addInitScript({ content: watchForFirstScreen(selector) })
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS })
     try {
-      await page.waitForFunction(() => typeof window.__benchShownAt === 'number', null, { timeout: TIMEOUT_MS })
+      await page.waitForFunction(() => typeof window.__shownAt === 'number', null, { timeout: TIMEOUT_MS })
     } catch {
       const shows = await page
         .evaluate(() => document.body?.innerText.replace(/\s+/g, ' ').trim().slice(0, 200) ?? '')
@@ -183,7 +163,7 @@ async function startOnce(executablePath, url, selector, cpuRate) {
           (problems.length ? `; errors: ${problems.slice(0, 3).join(' | ')}` : ''),
       )
     }
-    return await page.evaluate(() => window.__benchShownAt)
+    return await page.evaluate(() => window.__shownAt)
   } finally {
     await context.close().catch(() => {})
     rmSync(profile, { recursive: true, force: true })
