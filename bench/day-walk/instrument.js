@@ -1,7 +1,7 @@
 // Runs in the day walk's page before the app (plain script, loaded as it is): counts the
 // timers and intervals alive, the WebSockets open, the listeners of the app's event bus
-// (its scenario hook) and the requests under way. With
-// window.__dayWalkDebug set first, notes where each timer was made.
+// (its scenario hook) and the requests under way. With window.__dayWalkDebug set first,
+// it notes where each timer was made.
 ;(() => {
   const w = window
   const debug = w.__dayWalkDebug === true
@@ -20,21 +20,19 @@
     timeouts.set(id, where())
     return id
   }
-  w.clearTimeout = (id) => {
-    timeouts.delete(id)
-    intervals.delete(id)
-    clearT(id)
-  }
   w.setInterval = (fn, ms, ...args) => {
     const id = setI(fn, ms, ...args)
     intervals.set(id, where())
     return id
   }
-  w.clearInterval = (id) => {
+  // Either clear ends either kind of timer, as in the browser.
+  const clearing = (clear) => (id) => {
     timeouts.delete(id)
     intervals.delete(id)
-    clearI(id)
+    clear(id)
   }
+  w.clearTimeout = clearing(clearT)
+  w.clearInterval = clearing(clearI)
   const Socket = window.WebSocket
   const open = new Set()
   let made = 0
