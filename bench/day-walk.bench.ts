@@ -11,7 +11,8 @@
 // shows and its requests have ended. Tab screens are switched to and back; the welcome and login
 // screens, which end the session, are left out.
 //
-// BENCH_DAYWALK_DEBUG=1 builds the app unminified and prints where the timers and
+// BENCH_DAYWALK_DEBUG=1 builds the app unminified, prints each screen's element count in
+// the first round and, per round, where the elements are, and where the timers and
 // intervals still alive after the last round were made.
 //
 // Run alone: npx tsx bench/day-walk.bench.ts
@@ -23,7 +24,7 @@ import { join } from 'node:path'
 import { startServer } from '../server/main'
 import { CLERK_USER, DEMO_USER } from '../server/seed'
 import { acceptAgreementAndGoOn, loginAs, WORKBENCH } from '../e2e/steps'
-import { ROUTES, TABS } from '../src/common/routes'
+import { ROUTE, ROUTES, TABS, screenUrl } from '../src/common/routes'
 import { mixedFrames } from './feed-model'
 import { fmt, printBlock, runBench } from './support'
 
@@ -34,6 +35,20 @@ const FRAMES_PER_VISIT = 3
 /** Task ids of the feed's frames: 1..FEED_POOL. */
 const FEED_POOL = 300
 const TARGET = { heapBytes: 5_000_000, nodesShare: 0.05 }
+/**
+ * The records some screens are opened with, as the screens before them open them (records
+ * of the demo data); the others open without a query, as a list or a form does.
+ */
+const OPENED_WITH: Record<string, string> = {
+  [ROUTE.STOCK_OUT_ITEM_TASK]: screenUrl(ROUTE.STOCK_OUT_ITEM_TASK, { item: { id: 8001 } }),
+  [ROUTE.STOCK_OUT_ITEM_LOCK]: screenUrl(ROUTE.STOCK_OUT_ITEM_LOCK, { item: { id: 504, taskType: 3, businessKey: '8003' } }),
+  [ROUTE.STOCK_OUT_ITEM_CHECK]: screenUrl(ROUTE.STOCK_OUT_ITEM_CHECK, { item: { id: 505, taskType: 8, businessKey: '8004' } }),
+  [ROUTE.STOCK_OUT_ITEM_DETAIL]: screenUrl(ROUTE.STOCK_OUT_ITEM_DETAIL, { stockOutItemId: 8002 }),
+  [ROUTE.STOCK_DETAIL]: screenUrl(ROUTE.STOCK_DETAIL, { cmd: 'query', product: { id: 1001, name: '雅士白抛釉砖' } }),
+  [ROUTE.PRODUCT_INFO]: screenUrl(ROUTE.PRODUCT_INFO, { productId: 1001 }),
+  [ROUTE.PRODUCT_INFO_FORM]: screenUrl(ROUTE.PRODUCT_INFO_FORM, { productId: 1001 }),
+}
+
 /** Screens that end the session when opened: the walk would leave the workbench for good. */
 const LEFT_OUT = new Set(['pages/welcome/welcome', 'pages/user-center/login/login'])
 
@@ -132,7 +147,7 @@ async function main(): Promise<void> {
           if (tabs.has(route)) {
             await page.evaluate((to) => (window as any).__e2e.navigation.switchTab(to), route)
           } else {
-            await page.evaluate((to) => (window as any).__e2e.navigation.open('/' + to), route)
+            await page.evaluate((to) => (window as any).__e2e.navigation.open(to), OPENED_WITH['/' + route] ?? '/' + route)
           }
           try {
             await page.locator(onTop(route)).waitFor({ timeout: TIMEOUT_MS })
@@ -140,6 +155,7 @@ async function main(): Promise<void> {
             throw new BenchError(`round ${round + 1}: ${route} did not show` + errorsNote(problems))
           }
           await settle(page)
+          if (DEBUG && round === 0) console.log(`  ${route}: ${await page.locator(onTop(route)).evaluate((screen) => screen.getElementsByTagName('*').length)} elements`)
           feedTasks()
           visits++
           if (tabs.has(route)) await page.evaluate((to) => (window as any).__e2e.navigation.switchTab(to), WORKBENCH)
@@ -196,7 +212,7 @@ async function main(): Promise<void> {
     ],
     [
       `heap per round: ${series((c) => Math.round(c.heap / 1e5) / 10)} MB`,
-      `left out: ${[...LEFT_OUT].join(', ')} (they end the session); tab screens switched to and back`,
+      `left out: ${[...LEFT_OUT].join(', ')} (they end the session); tab screens switched to and back; opened with a demo record: ${Object.keys(OPENED_WITH).length} screens`,
       'flat: the last round at most the first (after a forced collection, on the workbench)',
       `page errors and console errors on the way: ${pageProblems.length}` + (DEBUG ? errorsNote([...new Set(pageProblems)]) : ''),
       ...(stuck ? [...(stuck as any).intervals.map((w: string) => `interval alive: ${w}`), ...(stuck as any).timeouts.map((w: string) => `timeout alive: ${w}`)] : []),
