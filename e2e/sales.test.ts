@@ -61,7 +61,9 @@ describe('sales', () => {
     await titleButton('完成').click()
     await expect.poll(() => toast(page()).innerText()).toContain('创建成功')
     await editor.waitFor({ state: 'detached' })
-    const row = list.locator('.sale-row', { hasText: '杭州家居装饰工程有限公司' }).first()
+    // Found by the number the server gave it: the demo's orders of this customer may sort before it.
+    const created = scene.app.server.app.demo.state.data.saleOrders.at(-1)!
+    const row = list.locator('.sale-row', { hasText: created.saleOrderSn })
     await expect.poll(() => row.innerText()).toContain('￥8.501')
 
     await row.click()
