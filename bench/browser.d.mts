@@ -1,5 +1,5 @@
 // Types of browser.mjs for the TypeScript bench modules.
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 
 export const ROOT: string
 export class BenchError extends Error {}
@@ -10,6 +10,17 @@ export const PHONE: {
   isMobile: boolean
   hasTouch: boolean
 }
+
+export const CPU_RATE: number
+export function cpuNote(): string
+export interface NetworkConditions {
+  offline: boolean
+  latency: number
+  downloadThroughput: number
+  uploadThroughput: number
+}
+export const SLOW_3G: NetworkConditions
+export function emulatePhone(context: BrowserContext, page: Page, options?: { cpuRate?: number; network?: NetworkConditions | null }): Promise<CDPSession | null>
 
 export interface ServedBuild {
   url: string
@@ -25,6 +36,7 @@ export interface Phone {
   close(): Promise<void>
 }
 
+export function watchForFirstScreen(selector: string): string
 export function viteBuild(label: string, args: string[]): void
 export function buildPage(label: string, config: string): string
 export function serve(dir: string): Promise<ServedBuild>

@@ -24,6 +24,35 @@ export const CHROMIUM_FLAGS = [
   '--disable-sync',
 ]
 
+/**
+ * How many times slower than this machine the benches' Chromium runs its pages
+ * (BENCH_CPU_RATE, 1 = not slowed), through the DevTools protocol's CPU throttling: a
+ * cheap phone's CPU is several times slower than this machine's.
+ */
+export const CPU_RATE = Math.max(1, Number(process.env.BENCH_CPU_RATE ?? 1) || 1)
+
+/** The text that follows a bench block's title: the CPU slow-down, when there is one. */
+export const cpuNote = () => (CPU_RATE > 1 ? `, CPU throttled ${CPU_RATE}x` : '')
+
+/** A weak phone network, as DevTools' 3G profiles are: about 400 ms round trip, 400 kbit/s down and up. */
+export const SLOW_3G = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 }
+
+/**
+ * Slows the page as a cheap phone would be: its CPU by `cpuRate` (CPU_RATE unless given;
+ * it holds across the page's navigations) and, when given, its network to those
+ * conditions. Gives the DevTools session, or null when nothing was slowed.
+ */
+export async function emulatePhone(context, page, { cpuRate = CPU_RATE, network = null } = {}) {
+  if (cpuRate <= 1 && !network) return null
+  const cdp = await context.newCDPSession(page)
+  if (cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+  if (network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', network)
+  }
+  return cdp
+}
+
 /** The phone the benches look at the pages with. */
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -46,6 +75,27 @@ const CONTENT_TYPES = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
+}
+
+/**
+ * The source of an init script that notes, against navigation start, the frame in which
+ * the selector first matches (even if the screen moves on right after) as
+ * `window.__shownAt`. Given as text: the TypeScript runner would wrap a function with
+ * helpers the page lacks.
+ */
+export function watchForFirstScreen(selector) {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)}
+    const seen = () => {
+      if (window.__shownAt !== undefined || !document.querySelector(selector)) return false
+      window.__shownAt = null
+      requestAnimationFrame(() => { window.__shownAt = performance.now() })
+      return true
+    }
+    if (seen()) return
+    const observer = new MutationObserver(() => { if (seen()) observer.disconnect() })
+    observer.observe(document, { childList: true, subtree: true, attributes: true })
+  })()`
 }
 
 /** `vite build --manifest` with the given arguments, from the project folder. */
@@ -160,7 +210,7 @@ export function findChromium() {
 }
 
 /**
- * Headless Chromium with a fresh profile; gives its context, a page that collects script
+ * Headless Chromium with a fresh profile, its CPU slowed by CPU_RATE; gives its context, a page that collects script
  * errors, and `close()` which also removes the profile.
  */
 export async function launchPhone(executablePath) {
@@ -172,6 +222,7 @@ export async function launchPhone(executablePath) {
     ...PHONE,
   })
   const page = context.pages()[0] ?? (await context.newPage())
+  await emulatePhone(context, page)
   const problems = []
   page.on('pageerror', (error) => problems.push(error.message))
   page.on('console', (message) => {

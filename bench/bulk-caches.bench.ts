@@ -22,9 +22,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import type { Page, Route } from 'playwright-core'
-import { BenchError, CHROMIUM_FLAGS, PHONE, buildPage, findChromium, serve } from './browser.mjs'
+import { BenchError, CHROMIUM_FLAGS, PHONE, buildPage, cpuNote, emulatePhone, findChromium, serve, watchForFirstScreen } from './browser.mjs'
 import { productRows, replyText, warehousesPayload } from './fixtures'
-import { fmt, median, printBlock, runBench } from './support'
+import { fmt, median, printBlock, recordFigure, runBench } from './support'
 import { startServer } from '../server/main'
 import { testControls } from '../server/testing/client'
 import { acceptAgreementAndGoOn, loginAs, WORKBENCH } from '../e2e/steps'
@@ -42,25 +42,6 @@ const FIRST_SCREEN = '.screen[data-route="pages/welcome/welcome"]'
 
 function companies(count: number, type: string) {
   return Array.from({ length: count }, (_, i) => ({ id: 70_000 + i, name: `公司${type}-${i}`, shortCode: `GS${type}${i}`, type }))
-}
-
-/**
- * Notes, against navigation start, the frame in which the selector first matches. Given
- * as source text: the TypeScript runner would wrap a function with helpers the page lacks.
- */
-function watchFor(selector: string): string {
-  return `(() => {
-    const selector = ${JSON.stringify(selector)}
-    const seen = () => {
-      if (window.__shownAt !== undefined || !document.querySelector(selector)) return false
-      window.__shownAt = null
-      requestAnimationFrame(() => { window.__shownAt = performance.now() })
-      return true
-    }
-    if (seen()) return
-    const observer = new MutationObserver(() => { if (seen()) observer.disconnect() })
-    observer.observe(document, { childList: true, subtree: true, attributes: true })
-  })()`
 }
 
 /** The bulk store's texts, read in the page as the app keeps them. */
@@ -97,10 +78,11 @@ interface Phone {
   close(): Promise<void>
 }
 
-/** Chromium on the given profile folder (made anew when absent); `close` keeps the folder. */
+/** Chromium on the given profile folder (made anew when absent), its CPU slowed by the bench's rate; `close` keeps the folder. */
 async function phoneOn(executablePath: string, profile: string): Promise<Phone> {
   const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: CHROMIUM_FLAGS, ...PHONE })
   const page = context.pages()[0] ?? (await context.newPage())
+  await emulatePhone(context, page)
   const problems: string[] = []
   page.on('pageerror', (error) => problems.push(error.message))
   page.on('console', (message) => {
@@ -111,7 +93,7 @@ async function phoneOn(executablePath: string, profile: string): Promise<Phone> 
 
 /** A cold start: Chromium on its own profile, navigation, the frame the first screen shows in. */
 async function coldStart(phone: Phone, url: string, selector: string): Promise<number> {
-  await phone.page.addInitScript({ content: watchFor(selector) })
+  await phone.page.addInitScript({ content: watchForFirstScreen(selector) })
   await phone.page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS })
   try {
     await phone.page.waitForFunction(() => typeof (window as any).__shownAt === 'number', null, { timeout: TIMEOUT_MS })
@@ -247,8 +229,9 @@ async function main(): Promise<void> {
   const emptyStart = median(emptyStarts)
   const bareStart = median(bareStarts)
   const startRatio = appStart / bareStart
+  recordFigure('bulk.startRatio', startRatio)
   printBlock(
-    `Reference caches at company scale: ${fmt.count(PRODUCTS)} products, ${fmt.count(SEATS)} seats, 3 x ${fmt.count(COMPANIES)} companies (Chromium, IndexedDB)`,
+    `Reference caches at company scale: ${fmt.count(PRODUCTS)} products, ${fmt.count(SEATS)} seats, 3 x ${fmt.count(COMPANIES)} companies (Chromium, IndexedDB${cpuNote()})`,
     [
       ['lists kept in the bulk store', `${stored.length} of ${BULK_CACHE_KEYS.length}`, `${fmt.count(bytes)} characters`],
       ['lists left in localStorage', String(leftInLocalStorage.length), leftInLocalStorage.join(', ')],

@@ -12,17 +12,18 @@
 //
 // Run alone: npx tsx bench/pickers.bench.ts
 import type { Page } from 'playwright-core'
-import { BenchError, errorsNote, findChromium, onFreshPhone, withBuiltPage } from './browser.mjs'
+import { BenchError, CPU_RATE, cpuNote, errorsNote, findChromium, onFreshPhone, withBuiltPage } from './browser.mjs'
 import { PRODUCT_COUNT, SEAT_COUNT, seeded } from './fixtures'
 import type { Keystroke, PickerScreen } from './pickers/main'
-import { fmt, median, percentile, printBlock, runBench } from './support'
+import { fmt, median, percentile, printBlock, recordFigure, runBench } from './support'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_PICKER_RUNS ?? 3) || 3)
 const TIMEOUT_MS = Math.max(1000, Number(process.env.BENCH_TIMEOUT_MS ?? 60_000) || 60_000)
 const TARGET_MS = 16
 // The product search text is built once per loaded list: a keystroke is one includes per row.
 const PRODUCT_TARGET_MS = 8
-const PRODUCT_TARGET_RATIO = 0.5
+// Against the floor page: drawing a keystroke's rows costs at least that much here.
+const TARGET_FLOOR_RATIO = 1.2
 const SHOWN_AT_MOST = 20
 
 const PRODUCT_QUERIES = ['p01', 'fs9', 'mw-2', 'pyk', 'm003']
@@ -118,9 +119,19 @@ async function main(): Promise<void> {
   const seat = sum('seat')
   const floor = sum('floor')
   const ratio = (a: number, b: number) => (b > 0 ? fmt.ratio(a / b) : 'n/a')
+  const throttled = CPU_RATE > 1
+  // The product picker against the floor throttled and not; the seat picker too when throttled.
+  const floorTargets = (throttled ? [['product', product], ['seat', seat]] as const : [['product', product]] as const).map(([name, picker]) => ({
+    text: `${name} picker at most ${TARGET_FLOOR_RATIO}x the floor page`,
+    value: ratio(picker.paintMedian, floor.paintMedian),
+    met: floor.paintMedian > 0 && picker.paintMedian / floor.paintMedian <= TARGET_FLOOR_RATIO,
+  }))
+  recordFigure('pickers.product', product.paintMedian)
+  recordFigure('pickers.seat', seat.paintMedian)
+  recordFigure('pickers.floor', floor.paintMedian)
 
   printBlock(
-    `Pickers: keystroke to list updated, product search over ${fmt.count(PRODUCT_COUNT)} products, seat search over ${fmt.count(SEAT_COUNT)} seats (Chromium, 390x844)`,
+    `Pickers: keystroke to list updated, product search over ${fmt.count(PRODUCT_COUNT)} products, seat search over ${fmt.count(SEAT_COUNT)} seats (Chromium, 390x844${cpuNote()})`,
     [
       ['', 'product picker', 'seat picker'],
       ['keystroke to updated list drawn, median', fmt.ms(product.paintMedian), fmt.ms(seat.paintMedian)],
@@ -133,16 +144,20 @@ async function main(): Promise<void> {
       ['keystroke drawn / plain Array.filter', ratio(product.paintMedian, product.plain), ratio(seat.paintMedian, seat.plain)],
       ['keystrokes measured', String(product.strokes), String(seat.strokes)],
       ['floor (plain input, rows by hand), drawn', fmt.ms(floor.paintMedian), `${ratio(floor.paintMedian, product.plain)} of the product filter`],
+      ['keystroke drawn / floor drawn', ratio(product.paintMedian, floor.paintMedian), ratio(seat.paintMedian, floor.paintMedian)],
     ],
     [
-      { text: `product picker under ${TARGET_MS} ms median`, value: fmt.ms(product.paintMedian), met: product.paintMedian < TARGET_MS },
-      { text: `seat picker under ${TARGET_MS} ms median`, value: fmt.ms(seat.paintMedian), met: seat.paintMedian < TARGET_MS },
-      { text: `product picker under ${PRODUCT_TARGET_MS} ms median`, value: fmt.ms(product.paintMedian), met: product.paintMedian < PRODUCT_TARGET_MS },
-      {
-        text: `product picker at most ${PRODUCT_TARGET_RATIO}x the plain Array.filter`,
-        value: ratio(product.paintMedian, product.plain),
-        met: product.plain > 0 && product.paintMedian / product.plain <= PRODUCT_TARGET_RATIO,
-      },
+      ...(throttled
+        ? [
+            { text: `product picker at most ${TARGET_MS} ms median`, value: fmt.ms(product.paintMedian), met: product.paintMedian <= TARGET_MS },
+            { text: `seat picker at most ${TARGET_MS} ms median`, value: fmt.ms(seat.paintMedian), met: seat.paintMedian <= TARGET_MS },
+          ]
+        : [
+            { text: `product picker under ${TARGET_MS} ms median`, value: fmt.ms(product.paintMedian), met: product.paintMedian < TARGET_MS },
+            { text: `seat picker under ${TARGET_MS} ms median`, value: fmt.ms(seat.paintMedian), met: seat.paintMedian < TARGET_MS },
+            { text: `product picker under ${PRODUCT_TARGET_MS} ms median`, value: fmt.ms(product.paintMedian), met: product.paintMedian < PRODUCT_TARGET_MS },
+          ]),
+      ...floorTargets,
     ],
     [
       `queries: product ${QUERIES.product.join(', ')}; seat ${QUERIES.seat.join(', ')} (all seats of the login's warehouses in the pool)`,

@@ -10,12 +10,12 @@
 // frame that shows the new footer, each key at a random point of a frame.
 //
 // Run alone: npx tsx bench/picking.bench.ts
-import { findChromium, onFreshPhone, withBuiltPage } from './browser.mjs'
+import { CPU_RATE, cpuNote, findChromium, onFreshPhone, withBuiltPage } from './browser.mjs'
 import type { PickBench } from './picking/main'
 import { LOCKING, applyLoad, confirmLocalSearch, createPickState, inputOut, resetLocalSearch, tapLine, toggleScope } from '../src/common/picking/engine'
 import type { PickTaskData, StockDetail } from '../src/common/types'
 import { seeded } from './fixtures'
-import { BenchError, fmt, fullGc, median, printBlock, runBench } from './support'
+import { BenchError, fmt, fullGc, median, printBlock, recordFigure, runBench } from './support'
 import { SIZE_FIELD } from '../src/common/api/fields'
 
 const LINES = 5_000
@@ -192,12 +192,14 @@ async function screenKeystrokes(): Promise<{ times: number[]; footers: Set<strin
 }
 
 async function all(): Promise<void> {
-  await main()
+  // The engine runs in Node, which the CPU rate does not slow: it is measured unthrottled only.
+  if (CPU_RATE === 1) await main()
   const { times, footers } = await screenKeystrokes()
   if (footers.size < 2) throw new BenchError('the footer never changed while typing')
   const drawn = median(times)
+  recordFigure('picking.footer', drawn)
   printBlock(
-    'Picking screen: 2,000 lines, keystroke in an out field to the footer drawn (Chromium, 390x844)',
+    `Picking screen: 2,000 lines, keystroke in an out field to the footer drawn (Chromium, 390x844${cpuNote()})`,
     [
       ['', 'median', 'slowest'],
       ['input to the frame showing the new footer', fmt.ms(drawn), fmt.ms(Math.max(...times))],

@@ -7,8 +7,8 @@
 //
 // Run alone: npx tsx bench/stock.bench.ts
 import type { Page } from 'playwright-core'
-import { BenchError, errorsNote, findChromium, onFreshPhone, withBuiltPage } from './browser.mjs'
-import { fmt, median, percentile, printBlock, runBench } from './support'
+import { BenchError, cpuNote, errorsNote, findChromium, onFreshPhone, withBuiltPage } from './browser.mjs'
+import { fmt, median, percentile, printBlock, recordFigure, runBench } from './support'
 
 const LINES = 5_000
 const RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 3) || 3)
@@ -52,8 +52,9 @@ async function main(): Promise<void> {
   const elements = median(runs.map((r) => r.elements))
   const taps = runs.flatMap((r) => r.taps)
   const tapMedian = median(taps)
+  recordFigure('stock.tap', tapMedian)
   printBlock(
-    `Stock screen: the adjustment holding ${fmt.count(LINES)} stock lines (Chromium, 390x844)`,
+    `Stock screen: the adjustment holding ${fmt.count(LINES)} stock lines (Chromium, 390x844${cpuNote()})`,
     [
       ['element nodes in the document', fmt.count(elements)],
       ['tap on a line to the selection drawn, median', fmt.ms(tapMedian)],

@@ -2,7 +2,8 @@
 // for heap figures, and the report block each measurement prints.
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
-import { BenchError } from './browser.mjs'
+import { appendFileSync } from 'node:fs'
+import { BenchError, CPU_RATE } from './browser.mjs'
 
 export { BenchError }
 
@@ -63,6 +64,15 @@ export function printBlock(title: string, rows: string[][], targets: Target[], n
   for (const note of notes) lines.push(`  note: ${note}`)
   for (const target of targets) lines.push(`  target: ${target.text}: ${target.value} -> ${target.met ? 'met' : 'NOT met'}`)
   console.log(lines.join('\n'))
+}
+
+/**
+ * Notes a figure for the summary that npm run bench prints at the end, beside the same
+ * figure at the other CPU rate (nothing is noted when the module runs alone).
+ */
+export function recordFigure(key: string, value: number): void {
+  const file = process.env.BENCH_FIGURES
+  if (file) appendFileSync(file, JSON.stringify({ key, rate: CPU_RATE, value }) + '\n')
 }
 
 /** Runs one bench module: exit 0 once measured (met or not), 1 when it could not measure. */

@@ -6,9 +6,9 @@
 //
 // Run alone: npx tsx bench/tasks.bench.ts
 import type { Page } from 'playwright-core'
-import { BenchError, errorsNote, findChromium, onFreshPhone, withBuiltPage } from './browser.mjs'
+import { BenchError, cpuNote, errorsNote, findChromium, onFreshPhone, withBuiltPage } from './browser.mjs'
 import type { TaskBenchMode } from './tasks/main'
-import { fmt, median, percentile, printBlock, runBench } from './support'
+import { fmt, median, percentile, printBlock, recordFigure, runBench } from './support'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_TASKS_RUNS ?? 3) || 3)
 const EVENTS = 40
@@ -76,10 +76,11 @@ async function main(): Promise<void> {
   const nodes = median(mine.map((r) => r.elements))
   const eventMedian = median(events)
   const eventP95 = percentile(events, 95)
+  recordFigure('tasks.feedEventP95', eventP95)
   const historyNodes = median(history)
   const mostLists = Math.max(...tabs)
   printBlock(
-    'Task lists: 我的任务 with 2,000 tasks, a history tab of 3,000 groups, ten tabs of 500 groups (Chromium, 390x844)',
+    `Task lists: 我的任务 with 2,000 tasks, a history tab of 3,000 groups, ten tabs of 500 groups (Chromium, 390x844${cpuNote()})`,
     [
       ['', 'figure'],
       ['private list: tasks shown, loaded to the end', fmt.count(median(mine.map((r) => r.shown)))],

@@ -17,6 +17,12 @@
 //                           every sale commit; picture uploads and product saves vs bad replies
 //   bench/bulk-caches.bench.ts  100,000 products, 20,000 seats, 5,000 companies kept and read back, in Chromium
 //   bench/model.bench.ts    10,000 random operations against the demo server's stock and document rules
+//   bench/slow-network.bench.ts the start and the workbench's first list on a 3G network, in Chromium
+//   bench/day-walk.bench.ts     every screen opened and left ten times with the task feed running: leaks, in Chromium
+//
+// Then the browser measurements once more on a CPU throttled 4x (the DevTools protocol's
+// CPU throttling, the bare page and the floor pages throttled alike), as on a cheap phone,
+// and a summary of both columns against the throttled targets.
 //
 // First screen:
 // 1. Builds the app (`vite build --manifest`, into dist/) and the bare page of bench/bare/
@@ -32,32 +38,42 @@
 // Settings (environment): CHROMIUM_PATH (else "chromium" on PATH), BENCH_RUNS (7),
 // BENCH_TIMEOUT_MS (15000, the longest wait for a first screen; the list and picker pages
 // wait up to 60000 unless it is set), BENCH_ONLY (comma-separated names among first-screen,
-// caches, feed, list, pickers, finance, stock, stock-in, seat-count, daily, tasks, picking, sales, bulk-caches, model: run only those).
+// caches, feed, list, pickers, finance, stock, stock-in, seat-count, daily, tasks, picking, sales, bulk-caches,
+// model, slow-network, day-walk: run only those), BENCH_CPU_RATES ("1,4": the CPU slow-downs the
+// browser measurements run at; "1" leaves the throttled run out).
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { BenchError, CHROMIUM_FLAGS, PHONE, ROOT, findChromium, serve, viteBuild } from '../bench/browser.mjs'
+import { BenchError, CHROMIUM_FLAGS, PHONE, ROOT, emulatePhone, findChromium, serve, viteBuild, watchForFirstScreen } from '../bench/browser.mjs'
 
-/** The measurements of bench/, run in this order after the first screen's. */
+/**
+ * The measurements of bench/, run in this order after the first screen's; `throttled`
+ * ones run again on the throttled CPU.
+ */
 const MODULES = [
   { name: 'caches', file: 'bench/caches.bench.ts' },
   { name: 'feed', file: 'bench/feed.bench.ts' },
   { name: 'list', file: 'bench/list.bench.ts' },
-  { name: 'pickers', file: 'bench/pickers.bench.ts' },
+  { name: 'pickers', file: 'bench/pickers.bench.ts', throttled: true },
   { name: 'finance', file: 'bench/finance.bench.ts' },
-  { name: 'stock', file: 'bench/stock.bench.ts' },
+  { name: 'stock', file: 'bench/stock.bench.ts', throttled: true },
   { name: 'stock-in', file: 'bench/stock-in.bench.ts' },
   { name: 'seat-count', file: 'bench/stock-check.bench.ts' },
   { name: 'daily', file: 'bench/daily.bench.ts' },
-  { name: 'tasks', file: 'bench/tasks.bench.ts' },
-  { name: 'picking', file: 'bench/picking.bench.ts' },
+  { name: 'tasks', file: 'bench/tasks.bench.ts', throttled: true },
+  { name: 'picking', file: 'bench/picking.bench.ts', throttled: true },
   { name: 'sales', file: 'bench/sales.bench.ts' },
-  { name: 'bulk-caches', file: 'bench/bulk-caches.bench.ts' },
+  { name: 'bulk-caches', file: 'bench/bulk-caches.bench.ts', throttled: true },
   { name: 'model', file: 'bench/model.bench.ts' },
+  { name: 'slow-network', file: 'bench/slow-network.bench.ts' },
+  { name: 'day-walk', file: 'bench/day-walk.bench.ts' },
 ]
+const CPU_RATES = [...new Set((process.env.BENCH_CPU_RATES ?? '1,4').split(',').map((rate) => Math.max(1, Number(rate) || 1)))]
+/** Where the modules note their figures for the summary (support.ts recordFigure). */
+const FIGURES = join(mkdtempSync(join(tmpdir(), 'korvel-bench-figures-')), 'figures.jsonl')
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean)
 const wanted = (name) => ONLY.length === 0 || ONLY.includes(name)
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7)
@@ -118,28 +134,8 @@ function sizes(outDir, files) {
 // ---------------------------------------------------------------------------------
 // Timing in Chromium
 
-/**
- * Watches the document from its first byte and notes, against navigation start, the frame
- * in which the selector first matches (even if the screen moves on right after).
- */
-function watchForFirstScreen(selector) {
-  const seen = () => {
-    if (window.__benchShownAt !== undefined || !document.querySelector(selector)) return false
-    window.__benchShownAt = null
-    requestAnimationFrame(() => {
-      window.__benchShownAt = performance.now()
-    })
-    return true
-  }
-  if (seen()) return
-  const observer = new MutationObserver(() => {
-    if (seen()) observer.disconnect()
-  })
-  observer.observe(document, { childList: true, subtree: true, attributes: true })
-}
-
-/** One cold start: a fresh Chromium profile, navigation, wait for the selector. */
-async function startOnce(executablePath, url, selector) {
+/** One cold start: a fresh Chromium profile (its CPU slowed `cpuRate` times), navigation, wait for the selector. */
+async function startOnce(executablePath, url, selector, cpuRate) {
   const profile = mkdtempSync(join(tmpdir(), 'korvel-bench-profile-'))
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
@@ -149,15 +145,16 @@ async function startOnce(executablePath, url, selector) {
   })
   try {
     const page = context.pages()[0] ?? (await context.newPage())
+    await emulatePhone(context, page, { cpuRate })
     const problems = []
     page.on('pageerror', (error) => problems.push(error.message))
     page.on('console', (message) => {
       if (message.type() === 'error') problems.push(message.text())
     })
-    await page.addInitScript(watchForFirstScreen, selector)
+    await page.addInitScript({ content: watchForFirstScreen(selector) })
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS })
     try {
-      await page.waitForFunction(() => typeof window.__benchShownAt === 'number', null, { timeout: TIMEOUT_MS })
+      await page.waitForFunction(() => typeof window.__shownAt === 'number', null, { timeout: TIMEOUT_MS })
     } catch {
       const shows = await page
         .evaluate(() => document.body?.innerText.replace(/\s+/g, ' ').trim().slice(0, 200) ?? '')
@@ -168,7 +165,7 @@ async function startOnce(executablePath, url, selector) {
           (problems.length ? `; errors: ${problems.slice(0, 3).join(' | ')}` : ''),
       )
     }
-    return await page.evaluate(() => window.__benchShownAt)
+    return await page.evaluate(() => window.__shownAt)
   } finally {
     await context.close().catch(() => {})
     rmSync(profile, { recursive: true, force: true })
@@ -190,8 +187,13 @@ const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a')
 const pad = (text, width) => String(text).padEnd(width)
 const row = (cells) => console.log('  ' + [pad(cells[0], 34), pad(cells[1], 12), pad(cells[2], 12), cells[3]].join(''))
 
-/** The first screen: sizes and start against the bare page. Gives 1 when the start was not measured. */
-async function firstScreen() {
+/** Notes a figure for the summary, as the modules do. */
+function recordFigure(key, rate, value) {
+  writeFileSync(FIGURES, JSON.stringify({ key, rate, value }) + '\n', { flag: 'a' })
+}
+
+/** The first screen: sizes and start against the bare page, its CPU slowed `cpuRate` times. Gives 1 when the start was not measured. */
+async function firstScreen(cpuRate = 1) {
   const executablePath = findChromium()
   const appDir = join(ROOT, 'dist')
   const bareDir = mkdtempSync(join(tmpdir(), 'korvel-bench-bare-'))
@@ -214,17 +216,18 @@ async function firstScreen() {
     const bare = await serve(bareDir)
     servers.push(app, bare)
 
-    console.log(`Timing the start in ${executablePath} (${RUNS} runs each, fresh profile per run) ...`)
+    const throttled = cpuRate > 1 ? `, CPU throttled ${cpuRate}x` : ''
+    console.log(`Timing the start in ${executablePath} (${RUNS} runs each, fresh profile per run${throttled}) ...`)
     const times = { app: [], bare: [] }
     let appError = null
     let appFetched = []
     // One discarded warm-up each, then the two pages in turn so that drift hits both alike.
     for (let run = 0; run <= RUNS; run++) {
-      times.bare.push(await startOnce(executablePath, bare.url, BARE.selector))
+      times.bare.push(await startOnce(executablePath, bare.url, BARE.selector, cpuRate))
       if (appError) continue
       app.requested.length = 0
       try {
-        times.app.push(await startOnce(executablePath, app.url, APP.selector))
+        times.app.push(await startOnce(executablePath, app.url, APP.selector, cpuRate))
         appFetched = [...app.requested]
       } catch (error) {
         if (!(error instanceof BenchError)) throw error
@@ -238,7 +241,7 @@ async function firstScreen() {
     const bareStart = median(times.bare)
 
     console.log('')
-    console.log('First screen: app vs bare one-page Vue + Vant build (gzip level 9, 1 kB = 1000 bytes)')
+    console.log(`First screen: app vs bare one-page Vue + Vant build (gzip level 9, 1 kB = 1000 bytes${throttled})`)
     row(['', 'app', 'bare', 'app / bare'])
     row(['JS loaded for the first screen', kB(appSize.js), kB(bareSize.js), ratio(appSize.js, bareSize.js)])
     row(['CSS loaded for the first screen', kB(appSize.css), kB(bareSize.css), ratio(appSize.css, bareSize.css)])
@@ -271,6 +274,7 @@ async function firstScreen() {
       failed = true
     } else {
       const startRatio = appStart / bareStart
+      recordFigure('first.startRatio', cpuRate, startRatio)
       console.log(`  start within ${TARGET_START_RATIO}x of bare: ${startRatio.toFixed(2)}x -> ${startRatio <= TARGET_START_RATIO ? 'met' : 'NOT met'}`)
       console.log(`  start within ${TARGET_START_RATIO_STRICT}x of bare: ${startRatio.toFixed(2)}x -> ${startRatio <= TARGET_START_RATIO_STRICT ? 'met' : 'NOT met'}`)
     }
@@ -283,9 +287,53 @@ async function firstScreen() {
   return failed ? 1 : 0
 }
 
-/** One measurement of bench/ in its own process (tsx runs the TypeScript); gives its exit code. */
-function runModule({ name, file }) {
-  const run = spawnSync('npx', ['tsx', file], { cwd: ROOT, stdio: 'inherit' })
+// ---------------------------------------------------------------------------------
+// Summary: the browser figures on this machine's CPU and on the throttled one
+
+const THROTTLED_MS = 16
+const FLOOR_RATIO = 1.2
+/** The figures of the summary, and their targets on the throttled CPU (`all` gives the figures by key at that rate). */
+const SUMMARY = [
+  { key: 'pickers.product', label: 'product picker: keystroke drawn, median', show: (v) => `${v.toFixed(1)} ms`, target: `<= ${THROTTLED_MS} ms and <= ${FLOOR_RATIO}x the floor`, met: (v, all) => v <= THROTTLED_MS && all['pickers.floor'] > 0 && v / all['pickers.floor'] <= FLOOR_RATIO },
+  { key: 'pickers.seat', label: 'seat picker: keystroke drawn, median', show: (v) => `${v.toFixed(1)} ms`, target: `<= ${THROTTLED_MS} ms and <= ${FLOOR_RATIO}x the floor`, met: (v, all) => v <= THROTTLED_MS && all['pickers.floor'] > 0 && v / all['pickers.floor'] <= FLOOR_RATIO },
+  { key: 'pickers.floor', label: 'floor page: keystroke drawn, median', show: (v) => `${v.toFixed(1)} ms` },
+  { key: 'picking.footer', label: 'picking, 2,000 lines: key to footer, median', show: (v) => `${v.toFixed(1)} ms`, target: `<= ${THROTTLED_MS} ms`, met: (v) => v <= THROTTLED_MS },
+  { key: 'stock.tap', label: 'stock inquiry: tap to selected, median', show: (v) => `${v.toFixed(1)} ms`, target: `<= ${THROTTLED_MS} ms`, met: (v) => v <= THROTTLED_MS },
+  { key: 'tasks.feedEventP95', label: 'task feed event to redraw, 95th pct', show: (v) => `${v.toFixed(1)} ms`, target: `<= ${THROTTLED_MS} ms`, met: (v) => v <= THROTTLED_MS },
+  { key: 'first.startRatio', label: 'start to first screen / bare page', show: (v) => `${v.toFixed(2)}x`, target: '<= 1.3x', met: (v) => v <= 1.3 },
+  { key: 'bulk.startRatio', label: 'first screen, 100,000 products stored / bare', show: (v) => `${v.toFixed(2)}x`, target: '<= 1.5x', met: (v) => v <= 1.5 },
+]
+
+/** Prints the figures the modules noted, one column per CPU rate, against the throttled targets. */
+function summary() {
+  if (!existsSync(FIGURES)) return
+  const byRate = new Map()
+  for (const line of readFileSync(FIGURES, 'utf8').split('\n').filter(Boolean)) {
+    const { key, rate, value } = JSON.parse(line)
+    if (!byRate.has(rate)) byRate.set(rate, {})
+    byRate.get(rate)[key] = value
+  }
+  const rates = [...byRate.keys()].sort((a, b) => a - b)
+  const slowest = rates[rates.length - 1]
+  if (!slowest || slowest <= 1) return
+  const figures = byRate.get(slowest)
+  console.log('')
+  console.log(`Summary: the browser figures on this machine's CPU and throttled (Chromium's CPU throttling)`)
+  const line = (cells) => console.log('  ' + cells[0].padEnd(46) + cells.slice(1, -1).map((c) => c.padEnd(12)).join('') + cells[cells.length - 1])
+  line(['', ...rates.map((r) => `${r}x`), `target at ${slowest}x`])
+  for (const item of SUMMARY) {
+    const values = rates.map((r) => byRate.get(r)[item.key])
+    if (values.every((v) => v === undefined)) continue
+    const at = figures[item.key]
+    const verdict = !item.target ? '' : at === undefined ? `${item.target} -> not measured` : `${item.target} -> ${item.met(at, figures) ? 'met' : 'NOT met'}`
+    line([item.label, ...values.map((v) => (v === undefined ? '-' : item.show(v))), verdict])
+  }
+}
+
+/** One measurement of bench/ in its own process (tsx runs the TypeScript), its browser's CPU slowed `cpuRate` times; gives its exit code. */
+function runModule({ name, file }, cpuRate = 1) {
+  const env = { ...process.env, BENCH_FIGURES: FIGURES, BENCH_CPU_RATE: String(cpuRate) }
+  const run = spawnSync('npx', ['tsx', file], { cwd: ROOT, stdio: 'inherit', env })
   if (run.status !== 0) console.log(`  ${name}: not measured (exit ${run.status ?? run.signal})`)
   return run.status ?? 1
 }
@@ -307,6 +355,26 @@ async function main() {
     console.log(`--- ${module.name} (${module.file})`)
     if (runModule(module) !== 0) failed.push(module.name)
   }
+  for (const rate of CPU_RATES.filter((r) => r > 1)) {
+    console.log('')
+    console.log(`=== The browser measurements again, CPU throttled ${rate}x`)
+    if (wanted('first-screen')) {
+      try {
+        if ((await firstScreen(rate)) !== 0) failed.push(`first-screen at ${rate}x`)
+      } catch (error) {
+        console.error(`bench: ${error instanceof BenchError ? error.message : error.stack ?? error}`)
+        failed.push(`first-screen at ${rate}x`)
+      }
+    }
+    for (const module of MODULES) {
+      if (!module.throttled || !wanted(module.name)) continue
+      console.log('')
+      console.log(`--- ${module.name} (${module.file}), CPU throttled ${rate}x`)
+      if (runModule(module, rate) !== 0) failed.push(`${module.name} at ${rate}x`)
+    }
+  }
+  summary()
+  rmSync(dirname(FIGURES), { recursive: true, force: true })
   if (failed.length) {
     console.log('')
     console.log(`Not measured: ${failed.join(', ')}`)
