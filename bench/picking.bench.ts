@@ -12,7 +12,7 @@
 // Run alone: npx tsx bench/picking.bench.ts
 import { findChromium, onFreshPhone, withBuiltPage } from './browser.mjs'
 import type { PickBench } from './picking/main'
-import { LOCKING, applyLoad, confirmLocalSearch, createPickState, inputOut, resetLocalSearch, tapLine, toggleScope } from '../src/common/picking/engine'
+import { LOCKING, applyLoad, confirmLocalSearch, createPickState, inputOut, resetLocalSearch, tapLine, toggleScope } from '../src/domain/stock-out/engine'
 import type { PickTaskData, StockDetail } from '../src/common/types'
 import { seeded } from './fixtures'
 import { BenchError, fmt, fullGc, median, printBlock, runBench } from './support'

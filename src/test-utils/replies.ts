@@ -3,7 +3,7 @@
 import type { LoginResult } from '@/store/login'
 import { UPDATE_HOST } from '@/common/app-settings'
 
-export { task, tasks } from '@/common/task-fixtures'
+export { task, tasks } from '@/domain/task/task-fixtures'
 
 /** The `data` of a successful login of the demo user 7 without permissions. */
 export function loginReply(more: Partial<LoginResult> = {}, user: Partial<LoginResult['userInfo']> = {}): LoginResult {

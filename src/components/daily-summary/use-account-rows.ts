@@ -4,7 +4,7 @@
 // for an account tapped before the last one is dropped.
 import { ref, shallowRef } from 'vue'
 import type { Id, SettlementAccount } from '@/common/types'
-import { fetchAccounts, type ReplyHandlers } from '@/common/api/finance'
+import { fetchAccounts, type ReplyHandlers } from '@/domain/finance/api'
 import { latestOnly } from '@/common/latest'
 
 export type RowsLoader<T> = (account: Id, handlers: ReplyHandlers<T>) => void

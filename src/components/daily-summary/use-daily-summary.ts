@@ -4,10 +4,10 @@
 import { reactive, shallowRef } from 'vue'
 import type { DailyGroupRow, DailySummary } from '@/common/types'
 import type { RouteAddress } from '@/common/routes'
-import { fetchParsed, parseDailySummary } from '@/common/api/finance'
+import { fetchParsed, parseDailySummary } from '@/domain/finance/api'
 import { latestOnly } from '@/common/latest'
 import { $util } from '@/common/util'
-import { groupParams, summaryParams, type DayChoice } from '@/pages/workbench/finance-statement-everyday/daily'
+import { groupParams, summaryParams, type DayChoice } from '@/domain/finance/daily'
 
 export interface DailySummarySource {
   summaryPath: string

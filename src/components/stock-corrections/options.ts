@@ -2,7 +2,7 @@
 // open until the server accepts; the task screens close it on "确认" as their workers expect.
 import type { StockDetail } from '@/common/types'
 import type { SeatSelection } from '@/components/pickers/types'
-import type { LossOverflowApply, StockMoveApply } from '@/common/stock-adjust'
+import type { LossOverflowApply, StockMoveApply } from '@/domain/stock/stock-adjust'
 
 export interface MoveDialogOptions {
   title: string

@@ -15,7 +15,7 @@ import { navigation } from '@/platform/navigation'
 import { ui, uiState } from '@/platform/ui'
 import { loginStore } from '@/store/login'
 import type { SaleOrder } from '@/common/types'
-import { BOTH_UNITS, saleProduct } from '@/common/sale/test-fixtures'
+import { BOTH_UNITS, saleProduct } from '@/domain/sale/test-fixtures'
 import { asItem } from '../sale/test-fixtures'
 
 const SERVER = 'http://erp.example.com:8700/'

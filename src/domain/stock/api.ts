@@ -1,0 +1,129 @@
+// Stock queries and the readers of their replies: stock lines, the sums of a query, the
+// trace-code log and the split/combine task. Replies enter as `unknown` and leave as
+// named records; quantities stay as the server wrote them and are read with `decimal.ts`.
+import type { ApiResult, Figure, Id, StockDetail } from '@/common/types'
+import { decOrZero, gt, toText } from '@/common/decimal'
+import { $http, type CallbackRecord } from '@/common/http'
+import { URI } from '@/common/consts'
+import { isRecord, listOf, text } from '@/common/api/fields'
+
+function hasId(value: Record<string, unknown>): boolean {
+  return (typeof value.id === 'number' || typeof value.id === 'string') && value.id !== ''
+}
+
+/** A stock line of a reply; null for anything without an id. */
+export function parseStockDetail(value: unknown): StockDetail | null {
+  if (!isRecord(value) || !hasId(value)) return null
+  return value as StockDetail
+}
+
+export function parseStockDetails(value: unknown): StockDetail[] {
+  return listOf(value, parseStockDetail)
+}
+
+/** 0, "0", null, absent or "" is a free line; any other value locks it. */
+export function isLocked(line: Pick<StockDetail, 'stockLockState'>): boolean {
+  const state = line.stockLockState
+  return !(state === null || state === undefined || String(state).trim() === '' || String(state).trim() === '0')
+}
+
+export function hasAuxiliaryUnit(line: Pick<StockDetail, 'auxiliaryUnit'>): boolean {
+  return typeof line.auxiliaryUnit === 'string' && line.auxiliaryUnit !== ''
+}
+
+/** A figure for display: the server's value in its shortest form ("" stays ""). */
+export function figureText(value: Figure | null | undefined): string {
+  if (value === null || value === undefined || value === '') return ''
+  return toText(decOrZero(value))
+}
+
+/** The six sums of a stock query, as decimal texts. */
+export interface StockSums {
+  totalNumSum: string
+  availableNumSum: string
+  frozenNumSum: string
+  auxiTotalNumSum: string
+  auxiAvailableNumSum: string
+  auxiFrozenNumSum: string
+}
+
+const SUM_KEYS: (keyof StockSums)[] = [
+  'totalNumSum',
+  'availableNumSum',
+  'frozenNumSum',
+  'auxiTotalNumSum',
+  'auxiAvailableNumSum',
+  'auxiFrozenNumSum',
+]
+
+export function zeroSums(): StockSums {
+  return { totalNumSum: '0', availableNumSum: '0', frozenNumSum: '0', auxiTotalNumSum: '0', auxiAvailableNumSum: '0', auxiFrozenNumSum: '0' }
+}
+
+/**
+ * The sums of a list reply: from the first element of its `footer` when the reply succeeded
+ * (a success without `footer` gives zeros); null for a failed reply, which keeps the old ones.
+ */
+export function readStockSums(result: ApiResult): StockSums | null {
+  if (result.success !== true) return null
+  const data = isRecord(result.data) ? result.data : {}
+  const first = Array.isArray(data.footer) && isRecord(data.footer[0]) ? data.footer[0] : {}
+  const sums = zeroSums()
+  for (const key of SUM_KEYS) sums[key] = toText(decOrZero(first[key]))
+  return sums
+}
+
+/** The sums' footer shows while one of the four shown sums is above 0. */
+export function sumsShown(sums: StockSums): boolean {
+  return [sums.availableNumSum, sums.frozenNumSum, sums.auxiAvailableNumSum, sums.auxiFrozenNumSum].some((value) => gt(value, 0))
+}
+
+/** One entry of a trace code's log. */
+export interface DnaLog {
+  id?: Id
+  operateName?: string
+  operatorType?: Figure
+  productName?: string
+  operatingTime?: string
+  operator?: string
+  originalContent?: string
+  newContent?: string
+}
+
+export function parseDnaLog(value: unknown): DnaLog | null {
+  if (!isRecord(value)) return null
+  return {
+    id: hasId(value) ? (value.id as Id) : undefined,
+    operateName: text(value.operateName),
+    operatorType: typeof value.operatorType === 'number' || typeof value.operatorType === 'string' ? value.operatorType : '',
+    productName: text(value.productName),
+    operatingTime: text(value.operatingTime),
+    operator: text(value.operator),
+    originalContent: text(value.originalContent),
+    newContent: text(value.newContent),
+  }
+}
+
+/** A line of a split/combine task: a stock line with its place names and product. */
+export interface SplitCombineLine extends StockDetail {
+  warehouseAreaName?: string
+  warehouseSeatName?: string
+  baseProduct?: { id?: Id; name?: string; unit?: string; auxiliaryUnit?: string }
+}
+
+export interface SplitCombineTask {
+  list: SplitCombineLine[]
+  /** 0 split, 2 combine, anything else: lines only. */
+  state: number
+}
+
+export function parseSplitCombineTask(data: unknown): SplitCombineTask | null {
+  if (!isRecord(data)) return null
+  const list = parseStockDetails(data.list) as SplitCombineLine[]
+  const state = Number(data.state)
+  return { list, state: Number.isFinite(state) ? state : -1 }
+}
+
+export function fetchSplitCombineTask(key: string, callbacks: CallbackRecord<unknown>): void {
+  $http.get(URI.SYS.TASK.STOCK_SPLIT_COMBINE_DATA, { key }, callbacks)
+}
