@@ -3,7 +3,8 @@
 // whatever the screen derives from the rows always belong to the same account; a reply
 // for an account tapped before the last one is dropped.
 import { ref, shallowRef } from 'vue'
-import type { Id, SettlementAccount } from '@/common/types'
+import type { Id } from '@/common/types'
+import type { SettlementAccount } from '@/domain/finance/api'
 import { fetchAccounts, type ReplyHandlers } from '@/domain/finance/api'
 import { latestOnly } from '@/common/latest'
 

@@ -2,7 +2,7 @@
 // type) and the groups (with it) side by side, each reply replacing only its own part,
 // and only the newest request of each part counting.
 import { reactive, shallowRef } from 'vue'
-import type { DailyGroupRow, DailySummary } from '@/common/types'
+import type { DailyGroupRow, DailySummary } from '@/domain/finance/api'
 import type { RouteAddress } from '@/common/routes'
 import { fetchParsed, parseDailySummary } from '@/domain/finance/api'
 import { latestOnly } from '@/common/latest'

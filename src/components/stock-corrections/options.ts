@@ -1,7 +1,7 @@
 // What each screen asks of the stock correction dialogs. The stock screen keeps a dialog
 // open until the server accepts; the task screens close it on "确认" as their workers expect.
-import type { StockDetail } from '@/common/types'
-import type { SeatSelection } from '@/components/pickers/types'
+import type { StockDetail } from '@/domain/stock/api'
+import type { SeatSelection } from '@/common/types'
 import type { LossOverflowApply, StockMoveApply } from '@/domain/stock/stock-adjust'
 
 export interface MoveDialogOptions {
@@ -56,15 +56,6 @@ export interface LossOverflowDialogOptions {
   /** Refuse an empty, negative or non-numeric real quantity before sending. */
   strict: boolean
   closeOnConfirm: boolean
-}
-
-/** The figures the dialog shows and compares with (the task screens count total as available + frozen). */
-export interface LossOverflowFigures {
-  totalNum: string
-  auxiTotalNum: string
-  /** The line is counted with its auxiliary unit. */
-  auxiliary: boolean
-  auxiliaryUnit: string
 }
 
 export interface LossOverflowDone {

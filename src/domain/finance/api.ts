@@ -5,29 +5,7 @@ import { URI } from '@/common/consts'
 import { $http, type Params } from '@/common/http'
 import { isRecord, text, type Fields } from '@/common/api/fields'
 import type { CommitSender } from '@/common/commit'
-import type {
-  CompanyBalance,
-  CompanyBalanceQuery,
-  CompanyBalanceSummary,
-  CompanyTag,
-  DailyBusinessEntry,
-  DailyFlowEntry,
-  DailyGroupRow,
-  DailyQuery,
-  DailySummary,
-  Id,
-  LedgerEntry,
-  Money,
-  OtherBill,
-  OtherBillItem,
-  OtherBillPage,
-  OtherDetailPage,
-  OtherDetailRow,
-  SettlementAccount,
-  Statement,
-  StatementDetails,
-  StatementLine,
-} from '@/common/types'
+import type { Id, Money } from '@/common/types'
 
 type Row = Fields
 
@@ -359,4 +337,200 @@ export function confirmFlows(idStr: string, bisType: unknown): CommitSender {
 
 export function auditStatement(financeStatementId: Id): CommitSender {
   return (callbacks) => $http.post(URI.FINANCE.STATEMENTS_CHECK, { financeStatementId }, callbacks)
+}
+
+/** 1 receivables, 0 payables. */
+export type BookSide = 0 | 1
+
+export interface CompanyTag {
+  id: Id
+  tagName: string
+}
+
+export interface CompanyBalanceQuery {
+  type: BookSide
+  q?: string
+  tagId?: Id
+}
+
+/** One company's figures on one side; the figures it lacks stay absent. */
+export interface CompanyBalance {
+  id: Id
+  name: string
+  receivableAccount?: Money
+  payableAccount?: Money
+  balance?: Money
+  prepaid?: Money
+  monthReceivable?: Money
+  monthPayable?: Money
+  monthPaid?: Money
+  monthDiscount?: Money
+  preMonthReceivable?: Money
+  preMonthPayable?: Money
+  preMonthPaid?: Money
+  preMonthDiscount?: Money
+  preReceivableAccount?: Money
+  prePayableAccount?: Money
+}
+
+export interface CompanyBalanceSummary {
+  details: CompanyBalance[]
+  totalReceivableAccount?: Money
+  totalBalance?: Money
+  totalPrepaid?: Money
+  totalPayableAccount?: Money
+}
+
+export interface LedgerQuery {
+  type: string
+  company: Id
+  endTime: string
+  order: 'asc' | 'desc'
+  rows: number
+  /** Absent until a search with a start date; null takes it out of the request. */
+  startTime?: string | null
+}
+
+export interface LedgerEntry {
+  id: Id
+  incomeCategory: string
+  bisSn: string
+  settlementState: Id | null
+  realMoney?: Money
+  reduceMoney?: Money
+  balance?: Money
+  remark: string
+  leftMoney?: Money
+  statementTime: string
+}
+
+export interface StatementListQuery {
+  companyType: BookSide
+  statementType: 0 | 1 | 2
+}
+
+export interface Statement {
+  id: Id
+  companyName: string
+  statementSn: string
+  statementBatchNo: string
+  realMoney?: Money
+  createTime: string
+  statementDay: string
+  confirmState: Id | null
+  remark: string
+}
+
+export interface StatementLine {
+  id: Id
+  bisSn: string
+  realMoney?: Money
+  incomeCategory: string
+  statementTime: string
+}
+
+export interface StatementDetails {
+  details: StatementLine[]
+}
+
+// Finance: the day's reconciliation, main business and other income and expenses.
+/** What the lists of one day get from their summary screen, sent on unchanged. */
+export interface DailyQuery {
+  type: number
+  queryDay: string
+  /** The store's id, "" for all stores. */
+  baseStore: Id
+  /** The store's name, "全部" for all stores. */
+  storeName: string
+  bisType?: number
+  baseAccount?: Id
+  rows?: number
+}
+
+export interface DailySummary {
+  totalShouldPayMoney?: Money
+  totalDetailShouldPayMoney?: Money
+}
+
+export interface DailyGroupRow {
+  name: string
+  totalMoney?: Money
+}
+
+export interface SettlementAccount {
+  id: Id
+  name: string
+}
+
+export interface DailyBusinessEntry {
+  id: Id
+  bisSn: string
+  baseCompany: string
+  bisType: string
+  statementTime: string
+  realMoney?: Money
+}
+
+export interface DailyFlowEntry {
+  id: Id
+  tag: string
+  baseCompany: string
+  confirmUser: string
+  realPayMoney?: Money
+  payMode: string
+  accountName: string
+  payTime: string
+  /** 0 not yet confirmed; absent or any other value as sent. */
+  statementState?: Id | null
+}
+
+export interface OtherBill {
+  id: Id
+  operateUserName: string
+  foePayMoney?: Money
+  foiIncomeMoney?: Money
+  baseCompany: string
+  baseStoreName: string
+  sysDepartmentName: string
+  foeRemark: string
+  foiRemark: string
+  documentTime: string
+  checkState?: Id | null
+}
+
+export interface OtherBillItem {
+  id: Id
+  incomeProjectName: string
+  expenseProjectName: string
+  balanceTypeName: string
+  balanceAccountName: string
+  incomeMoney?: Money
+  payMoney?: Money
+  remark: string
+}
+
+export interface OtherBillPage {
+  rows: OtherBill[]
+  /** The day's total in `foiIncomeMoney` or `foeShouldPayMoney`; null when the reply has none. */
+  footer: { foiIncomeMoney?: Money; foeShouldPayMoney?: Money } | null
+}
+
+export interface OtherDetailRow {
+  id: Id
+  incomeProjectName: string
+  expenseProjectName: string
+  baseCompanyName: string
+  incomeMoney?: Money
+  payMoney?: Money
+  balanceTypeName: string
+  balanceAccountName: string
+  documentTime: string
+  remark: string
+  operateUser: string
+}
+
+export interface OtherDetailPage {
+  rows: OtherDetailRow[]
+  /** The total in `incomeMoney` or `payMoney`; null when the reply has none. */
+  totalMoney: { incomeMoney?: Money; payMoney?: Money } | null
 }

@@ -1,6 +1,7 @@
 // What the receivables and payables overview shows and asks, stated without the screen:
 // the query built from the side and the drawer, and the card and footer layout per side.
-import type { BookSide, CompanyBalance, CompanyBalanceQuery, CompanyBalanceSummary, Id } from '@/common/types'
+import type { BookSide, CompanyBalance, CompanyBalanceQuery, CompanyBalanceSummary } from '@/domain/finance/api'
+import type { Id } from '@/common/types'
 
 export const SIDES: { value: BookSide; text: string }[] = [
   { value: 1, text: '应收' },

@@ -1,6 +1,6 @@
 // A bill's items fold and unfold; they are asked once (an empty list counts as loaded),
 // never twice at a time, and asked again after a failure.
-import type { OtherBillItem } from '@/common/types'
+import type { OtherBillItem } from '@/domain/finance/api'
 
 export interface BillFold {
   open: boolean

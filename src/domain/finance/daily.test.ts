@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { BIS_TYPE, confirmBisType, dailyQuery, flowTotal, groupParams, isConfirmed, listHeader, orElse, summaryParams, type DayChoice } from './daily'
 import { selectedIds, toggleFlow } from './flow-selection'
 import { FOLDED, itemsArrived, tapFold } from './bill-folds'
-import type { DailyFlowEntry } from '@/common/types'
+import type { DailyFlowEntry } from '@/domain/finance/api'
 
 const choice = (more: Partial<DayChoice> = {}): DayChoice => ({ side: 0, day: '2026-12-28', store: null, groupType: 2, ...more })
 const STORE = { id: 2, name: '广州天河店' }

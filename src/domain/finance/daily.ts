@@ -1,7 +1,8 @@
 // The day's reconciliation without the screens: the parameters each request sends, the
 // lists' header, titles by side, the "A, or B" reading of amounts and the flow total.
 import { add, isZero, parseDecimal, round, toText, ZERO, type Decimal } from '@/common/decimal'
-import type { DailyQuery, Id, Money, NamedRef } from '@/common/types'
+import type { DailyQuery } from '@/domain/finance/api'
+import type { Id, Money, NamedRef } from '@/common/types'
 
 export const ALL_STORES_NAME = '全部'
 export const EVERYTHING_ROWS = 65535

@@ -1,6 +1,7 @@
 // The flows chosen for "确认对账": open flows toggle, confirmed ones never; the chosen ids
 // go out in list order.
-import type { DailyFlowEntry, Id } from '@/common/types'
+import type { DailyFlowEntry } from '@/domain/finance/api'
+import type { Id } from '@/common/types'
 import { isLooseZero } from './daily'
 
 /** The selection after a tap: toggled for an open flow (state 0), unchanged otherwise. */

@@ -1,6 +1,7 @@
 // The company ledger's rules without the screen: its title and balance label by side,
 // the first query, and the settlement label of an entry.
-import type { LedgerQuery, SysConsts, Id } from '@/common/types'
+import type { LedgerQuery } from '@/domain/finance/api'
+import type { SysConsts, Id } from '@/common/types'
 
 /** Sides come as text ("1", "0") and are compared as numbers. */
 export function isReceivables(type: string | number): boolean {

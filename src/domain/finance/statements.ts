@@ -1,6 +1,7 @@
 // The statements' rules without the screens: tabs, state labels and line colours.
 import { isNegative, parseDecimal } from '@/common/decimal'
-import type { BookSide, Id, Money, StatementListQuery } from '@/common/types'
+import type { BookSide, StatementListQuery } from '@/domain/finance/api'
+import type { Id, Money } from '@/common/types'
 
 export const COMPANY_TYPES: { value: BookSide; text: string }[] = [
   { value: 1, text: '客户' },

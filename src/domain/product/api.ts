@@ -5,7 +5,7 @@ import { $http, type CallbackRecord } from '@/common/http'
 import type { CommitSender } from '@/common/commit'
 import { URI } from '@/common/consts'
 import type { ApiResult, Id, ProductRow } from '@/common/types'
-import type { ProductSupplier } from '@/components/pickers/types'
+import type { ProductSupplier } from '@/common/types'
 import { isRecord, isId } from '@/common/api/fields'
 
 /** One unit the product can be sold in; `selected` is the sale editors' own mark. */

@@ -3,19 +3,7 @@
 import { $http, type CallbackRecord } from '@/common/http'
 import type { CommitSender } from '@/common/commit'
 import { URI } from '@/common/consts'
-import type {
-  ApiResult,
-  Id,
-  NamedRef,
-  SaleBill,
-  SaleBillDetail,
-  SaleBillLine,
-  SaleOrder,
-  SaleOrderDetail,
-  SaleOrderLine,
-  SalePrice,
-  UnitStock,
-} from '@/common/types'
+import type { ApiResult, Id, NamedRef } from '@/common/types'
 import { isRecord, isId, text } from '@/common/api/fields'
 
 function figure(value: unknown): string | number {
@@ -156,4 +144,119 @@ export function notifyStockOut(saleId: Id, targetUserId: string): CommitSender {
 
 export function updateBillRemark(saleId: Id, remark: string): CommitSender {
   return (callbacks) => $http.post(URI.SALE.UPDATE_REMARK, { saleId, remark }, callbacks)
+}
+
+// ---- Sales: orders, bills and their lines, as the sale lists and editors read them.
+
+/** The filter of the sale lists; a null field is left out of the next request. */
+export interface SaleListQuery {
+  orderStartTime: string | null
+  orderEndTime: string | null
+  customerId: Id | null
+  baseStoreId: Id | null
+  /** Only the waiting-to-ship list sends it (1). */
+  shipState?: number
+  [key: string]: unknown
+}
+
+/** One row of the sale-order list. */
+export interface SaleOrder {
+  id: Id
+  saleOrderSn?: string
+  saleSn?: string
+  customer?: NamedRef
+  ext_?: { templateName?: string; [key: string]: unknown }
+  baseStore?: NamedRef
+  warehouse?: NamedRef
+  totalNum?: string | number
+  totalPrice?: string | number
+  orderTime?: string
+  saleUser?: string
+  /** 0 while the order's lines may still change. */
+  saleOrderState?: string | number
+  [key: string]: unknown
+}
+
+/** One row of the sales-bill list. */
+export interface SaleBill {
+  id: Id
+  saleSn?: string
+  customer?: NamedRef
+  baseStore?: NamedRef
+  warehouse?: NamedRef
+  /** A date, possibly followed by a blank and a time. */
+  reconciliationDay?: string
+  totalNum?: string | number
+  realMoney?: string | number
+  remark?: string
+  orderTime?: string
+  saleUser?: string
+  /** "StockOutStateConsts": 2 once the goods are out. */
+  stockOutState?: string | number
+  /** "ShipStateConsts": 1 while waiting to ship, 3 and above shipped. */
+  shipState?: string | number
+  /** 0 or 1 ("BoolConsts"). */
+  financeState?: string | number
+  [key: string]: unknown
+}
+
+/** The available quantity of one unit in a warehouse. */
+export interface UnitStock {
+  targetUnit: string
+  targetNum: string | number
+}
+
+export interface SalePrice {
+  v: string | number
+}
+
+/** One line of a sale order; `num` and `price` are texts as typed, or as the server sent them. */
+export interface SaleOrderLine {
+  id?: Id
+  product: Id
+  productName: string
+  mainPic: string
+  num: string | number
+  unit: string
+  price: string | number
+  remark: string
+  supplierId?: Id | null
+  pcId?: Id | null
+  saleOrderId?: Id
+  [key: string]: unknown
+}
+
+export interface SaleOrderDetail {
+  details: SaleOrderLine[]
+  templateName?: string
+}
+
+/** One line of a sales bill (the stock-lock task reads `id`, `num` and `unit`; shipping `shipState`, `stockOutItemId`). */
+export interface SaleBillLine {
+  id?: Id
+  product: Id
+  productName: string
+  mainPic: string
+  num: string | number
+  unit: string
+  price: string | number
+  remark: string
+  auxiliaryUnit?: string
+  auxiliaryNum?: string | number
+  /** 2 once its quantity can no longer change. */
+  stockOutState?: string | number
+  /** 1 while waiting to ship. */
+  shipState?: string | number
+  stockOutItemId?: Id | null
+  numDetails?: string | number
+  supplierId?: Id | null
+  pcId?: Id | null
+  saleId?: Id
+  [key: string]: unknown
+}
+
+export interface SaleBillDetail {
+  details: SaleBillLine[]
+  editState?: unknown
+  stockOutState?: string | number | null
 }

@@ -4,7 +4,7 @@ import { billFlags } from './bill-flags'
 import { billStatePictures, datePart, todayQuery } from './list'
 import type { LookupState } from './unit-lookup'
 import { saleProduct } from './test-fixtures'
-import type { SaleBillLine } from '@/common/types'
+import type { SaleBillLine } from '@/domain/sale/api'
 
 const OK = null
 const Q = '请输入正确的数量'

@@ -1,7 +1,8 @@
 // The line rules both sale editors share: the checks of the add and edit dialogs, the
 // line a confirmed dialog makes, and the bodies that create an order or a bill.
 import { isNegative, isPositive, parseDecimal } from '@/common/decimal'
-import type { Id, NamedRef, SaleBillLine, SaleOrderLine } from '@/common/types'
+import type { Id, NamedRef } from '@/common/types'
+import type { SaleBillLine, SaleOrderLine } from '@/domain/sale/api'
 import type { Product } from '../product/api'
 import type { LookupKind, LookupState } from './unit-lookup'
 

@@ -1,6 +1,6 @@
 // The sale lists' filter and what a sales-bill row shows of its states.
 import { parseDecimal, gte } from '@/common/decimal'
-import type { SaleListQuery } from '@/common/types'
+import type { SaleListQuery } from '@/domain/sale/api'
 
 /** Today's documents of every store and customer. */
 export function todayQuery(today: string): SaleListQuery {

@@ -1,7 +1,8 @@
 // The rules of shipping sales-bill lines: the list filter, which lines may be selected,
 // the ship form's check and the form it sends.
 import { isNegative, parseDecimal } from '@/common/decimal'
-import type { Id, SaleBillDetail, SaleBillLine, User } from '@/common/types'
+import type { Id, User } from '@/common/types'
+import type { SaleBillDetail, SaleBillLine } from '@/domain/sale/api'
 
 /** 1: the line waits to ship. */
 export const WAITING_TO_SHIP = 1

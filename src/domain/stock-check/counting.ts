@@ -3,7 +3,7 @@
 import { isNegative, parseDecimal } from '@/common/decimal'
 import type { CheckDetail, CheckSeat } from '@/domain/stock-check/api'
 import type { Product } from '@/domain/product/api'
-import type { ProductSupplier } from '@/components/pickers/types'
+import type { ProductSupplier } from '@/common/types'
 import type { Id } from '@/common/types'
 
 export type FooterButton = 'clear' | 'finish' | 'scan' | 'add'

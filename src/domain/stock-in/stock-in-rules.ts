@@ -2,7 +2,8 @@
 // "全选" toggle, and the seats a worker may choose for an order.
 import type { Id } from '@/common/types'
 import type { PutAwayLine, StockInDetail } from '@/domain/stock-in/api'
-import { sameId, type SeatSelection } from '@/components/pickers/types'
+import { sameId } from '@/common/api/fields'
+import type { SeatSelection } from '@/common/types'
 
 export const IN_STOCK = 2
 export const OPEN = 1

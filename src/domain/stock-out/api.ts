@@ -1,8 +1,8 @@
 // Stock-out bills, their items, the count-and-pack data and the pieces taken out, read at
 // the edge: the server's loose fields (ids as numbers or texts, absent lists) come out as
 // the records the screens draw.
-import type { Id, LockFinishRequest, LockNeedChangeApply, LockTaskData, PickFinishRequest, PickTaskData, StockOutItem } from '@/common/types'
-import { parseStockDetails } from '../stock/api'
+import type { Figure, Id } from '@/common/types'
+import { parseStockDetails, type StockDetail } from '../stock/api'
 import type { CallbackRecord } from '@/common/http'
 import { $http } from '@/common/http'
 import { URI } from '@/common/consts'
@@ -338,4 +338,111 @@ export function sendLockFinish(body: LockFinishRequest) {
 
 export function sendLockNeedChange(params: LockNeedChangeApply) {
   return (callbacks: CallbackRecord) => $http.get(URI.SYS.TASK.STOCK_LOCK_CHANGE_NUM, params, callbacks)
+}
+
+/** A product line (item) of a stock-out bill, as the item list and the picking screen read it. */
+export interface StockOutItem {
+  id: Id
+  stockOutId?: Id
+  productId?: Id
+  productName: string
+  totalNum: number | string
+  unit: string
+  auxiliaryNum?: number | string | null
+  auxiliaryUnit?: string
+  /** StockOutStateConsts code. */
+  stockOutState: number | string
+  remark?: string
+  outStartTime?: string
+  outEndTime?: string
+  createTime?: string
+  stockOutUser?: string
+  /** 1 while a need change asked from the phone waits for the office. */
+  issueAppStatus?: number | string | null
+  /** The picker's saved selection: stock-line ids joined by ",". */
+  stockOutSuggest?: string
+  [key: string]: any
+}
+
+/** One warehouse's stock of the picked product. */
+export interface WarehouseStock {
+  mainNum?: Figure
+  mainNumAuxi?: Figure
+  [key: string]: unknown
+}
+
+/** The `data` of the picking screen's request (task and direct mode alike). */
+export interface PickTaskData {
+  /** The candidate stock lines, in the server's order. */
+  details?: StockDetail[] | null
+  warehouseStockMapList?: WarehouseStock[] | null
+  stockOutItem?: {
+    id?: Id
+    totalNum?: Figure
+    unit?: string
+    remark?: string
+    /** The saved selection: stock-line ids joined by ",". */
+    stockOutSuggest?: string | null
+    [key: string]: unknown
+  }
+  productId?: Id
+  productName?: string
+  productMainPic?: string
+  mainUnit?: string
+  /** Non-empty: the auxiliary mode is on. */
+  auxiliaryUnit?: string
+  needTotalNum?: Figure
+  needTotalNumAuxi?: Figure | null
+  /** What remains to be taken out. */
+  shortOutstockNum?: Figure
+  leftNeedNumAuxi?: Figure | null
+  /** What has been taken out already. */
+  totalSelectedNum?: Figure
+  outTotalNumAuxi?: Figure | null
+  /** 1 and 5 allow a need change. */
+  outType?: Figure
+  /** Written by the screen: the available quantity of the shown lines. */
+  totalAviNum?: string
+  [key: string]: unknown
+}
+
+/** One line of a finish or a scan, keys in the order sent. */
+export interface PickFinishLine {
+  stockDetailId: Id
+  num: Figure
+  givenNum: Figure
+  auxiliaryNum: Figure
+}
+
+/** The JSON body of a finish or a scan, keys in the order sent. */
+export interface PickFinishRequest {
+  id: Id
+  details: PickFinishLine[]
+  remark?: string
+  billRemark?: string
+}
+
+/** The `data` of the stock-lock screen's request. */
+export interface LockTaskData extends PickTaskData {
+  /** The sale line the lock serves. */
+  saleDetail?: { id?: Id; num?: Figure; unit?: string; [key: string]: unknown }
+}
+
+/** One line of a lock, keys in the order sent. */
+export interface LockLine {
+  stockDetailId: Id
+  frozenNum: Figure
+  frozenAuxiNum: Figure
+}
+
+/** The JSON body of the stock-lock finish, keys in the order sent. */
+export interface LockFinishRequest {
+  id: Id
+  locks: LockLine[]
+}
+
+/** The parameters of a lock's need change. */
+export interface LockNeedChangeApply {
+  saleDetailId: Id
+  newNum: string
 }

@@ -3,8 +3,8 @@
 import { add, gt, isNegative, parseDecimal, round, sub, toText } from '@/common/decimal'
 import type { Id } from '@/common/types'
 import type { LossOverflowApply } from '../stock/stock-adjust'
-import type { LossOverflowFigures } from '@/components/stock-corrections/options'
-import type { SeatSelection } from '@/components/pickers/types'
+import type { LossOverflowFigures } from '@/domain/stock/stock-adjust'
+import type { SeatSelection } from '@/common/types'
 import { figure, type PickLine, type PickState } from './engine'
 
 export const CORRECTION_TEXTS = {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { toText } from '@/common/decimal'
-import type { PickTaskData as PickLoad, StockDetail as PickSource } from '@/common/types'
+import type { PickTaskData as PickLoad } from '@/domain/stock-out/api'
+import type { StockDetail as PickSource } from '@/domain/stock/api'
 import {
   applyLoad,
   auxiShown,

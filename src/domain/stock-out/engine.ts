@@ -23,7 +23,8 @@ import {
   ZERO,
   type Decimal,
 } from '@/common/decimal'
-import type { PickFinishLine, PickFinishRequest, PickTaskData, StockDetail } from '@/common/types'
+import type { PickFinishLine, PickFinishRequest, PickTaskData } from '@/domain/stock-out/api'
+import type { StockDetail } from '@/domain/stock/api'
 
 export type { PickFinishLine, PickFinishRequest }
 

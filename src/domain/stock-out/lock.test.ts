@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { LockTaskData, StockDetail } from '@/common/types'
+import type { LockTaskData } from '@/domain/stock-out/api'
+import type { StockDetail } from '@/domain/stock/api'
 import { LOCKING, PICKING, applyLoad, confirmLocalSearch, createPickState, inputOut, inputOutAuxi, planFinish, shownLines, tapLine, toggleScope, type PickVariant } from './engine'
 import { planLockFinish, planLockNeedChange } from './lock'
 

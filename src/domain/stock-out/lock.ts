@@ -1,7 +1,7 @@
 // The stock-lock screen's own rules on the picking engine: its finish, which locks every
 // selected line, and its need change.
 import { gt, isNegative, isZero, parseDecimal } from '@/common/decimal'
-import type { LockFinishRequest, LockNeedChangeApply, LockTaskData } from '@/common/types'
+import type { LockFinishRequest, LockNeedChangeApply, LockTaskData } from '@/domain/stock-out/api'
 import { figure, type PickState, type Refusal } from './engine'
 
 export const LOCK_TEXTS = {

@@ -1,6 +1,7 @@
 // Who may take an item out or audit it, and which time a bill or an item shows.
-import type { Id, StockOutItem } from '@/common/types'
-import type { ManagedWarehouse } from '@/store/login'
+import type { Id } from '@/common/types'
+import type { StockOutItem } from '@/domain/stock-out/api'
+import type { ManagedWarehouse } from '@/domain/sys/api'
 import { $consts } from '@/common/consts'
 
 export const TAKE_OUT_MODE = 1

@@ -1,7 +1,7 @@
 // Stock queries and the readers of their replies: stock lines, the sums of a query, the
 // trace-code log and the split/combine task. Replies enter as `unknown` and leave as
 // named records; quantities stay as the server wrote them and are read with `decimal.ts`.
-import type { ApiResult, Figure, Id, StockDetail } from '@/common/types'
+import type { ApiResult, Figure, Id } from '@/common/types'
 import { decOrZero, gt, toText } from '@/common/decimal'
 import { $http, type CallbackRecord } from '@/common/http'
 import { URI } from '@/common/consts'
@@ -126,4 +126,61 @@ export function parseSplitCombineTask(data: unknown): SplitCombineTask | null {
 
 export function fetchSplitCombineTask(key: string, callbacks: CallbackRecord<unknown>): void {
   $http.get(URI.SYS.TASK.STOCK_SPLIT_COMBINE_DATA, { key }, callbacks)
+}
+
+/** One stock piece at one place, with its trace code (`dna`). */
+export interface StockDetail {
+  id: Id
+  dna?: string
+  /** The product's id: two lines are of one product when these are equal. */
+  product?: Id
+  productName?: string
+  pmainPic?: string
+  warehouseId?: Id
+  areaId?: Id
+  seatId?: Id
+  warehouseName?: string
+  areaName?: string
+  seatName?: string
+  unit?: string
+  /** Empty or absent when the product has no auxiliary unit. */
+  auxiliaryUnit?: string
+  totalNum?: Figure
+  auxiTotalNum?: Figure
+  availableNum?: Figure
+  auxiAvailableNum?: Figure
+  frozenNum?: Figure
+  auxiFrozenNum?: Figure
+  /** 0, null, absent or "": free; any other value: locked (2 while a split/combine task holds it). */
+  stockLockState?: Figure | null
+  /** 0 whole pieces, 1 loose. */
+  productState?: Figure
+  colorCode?: string
+  placeOrigin?: string
+  specification?: string
+  grade?: string
+  remark?: string
+  supplierName?: string
+  createTime?: string
+  stockTime?: string
+  /** Working fields of the screen that holds the line. */
+  _index?: number
+  selected?: boolean
+  [key: string]: unknown
+}
+
+/** The stock screen's own parameters of the list request; null is not sent. */
+export interface StockDetailQuery {
+  specification: string | null
+  grade: string | null
+  placeOrigin: string | null
+  colorCode: string | null
+  remark: string | null
+  q: string | null
+  supplierId: Id | null
+  seatId: Id | null
+  areaId: Id | null
+  warehouseId: Id | null
+  productId: Id | null
+  cmd: 'query' | 'adjust' | null
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { StockDetail } from '@/common/types'
+import type { StockDetail } from '@/domain/stock/api'
 import {
   checkLossOverflow,
   checkMove,
@@ -16,7 +16,7 @@ import {
   type MoveEntries,
 } from './stock-adjust'
 import { readStockSums, sumsShown, isLocked } from './api'
-import type { SeatSelection } from '@/components/pickers/types'
+import type { SeatSelection } from '@/common/types'
 
 function line(fields: Partial<StockDetail> = {}): StockDetail {
   return {

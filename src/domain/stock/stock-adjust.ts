@@ -1,9 +1,10 @@
 // The five stock adjustment requests, the checks a worker's entries pass before one is
 // sent, and how a line reads after the server accepted it. Typed entries are read
 // strictly as decimals; the trimmed text is what goes out.
-import type { Figure, Id, StockDetail } from '@/common/types'
+import type { Figure, Id } from '@/common/types'
+import type { StockDetail } from '@/domain/stock/api'
 import type { CommitSender } from '@/common/commit'
-import type { SeatSelection } from '@/components/pickers/types'
+import type { SeatSelection } from '@/common/types'
 import { $http } from '@/common/http'
 import { PERMISSION, URI } from '@/common/consts'
 import { decOrZero, gt, isNegative, isPositive, lt, parseDecimal, round, sub, toText, truncate } from '@/common/decimal'
@@ -342,3 +343,11 @@ export function splitCombineForm(lines: StockDetail[], kind: 'split' | 'combine'
 /** The line a task holds: locked while a split/combine task has it. */
 export const SPLIT_COMBINE_LOCK = 2
 
+/** The figures the dialog shows and compares with (the task screens count total as available + frozen). */
+export interface LossOverflowFigures {
+  totalNum: string
+  auxiTotalNum: string
+  /** The line is counted with its auxiliary unit. */
+  auxiliary: boolean
+  auxiliaryUnit: string
+}

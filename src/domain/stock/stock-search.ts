@@ -1,8 +1,9 @@
 // The stock screen's filters: which chips show, in which order, and the list parameters
 // they give. Drawer texts are sent trimmed but shown as typed; the name keyword is shown
 // trimmed and sent as typed. A place sends only its most specific id.
-import type { Company, Id, StockDetailQuery } from '@/common/types'
-import type { SeatSelection } from '@/components/pickers/types'
+import type { Company, Id } from '@/common/types'
+import type { StockDetailQuery } from '@/domain/stock/api'
+import type { SeatSelection } from '@/common/types'
 
 export type StockMode = 'query' | 'adjust'
 

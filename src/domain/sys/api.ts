@@ -3,7 +3,7 @@
 // commit); each reply is read here, from `unknown`, into what the screens use.
 import { $http, type CallbackRecord } from '@/common/http'
 import { URI } from '@/common/consts'
-import type { LoginResult } from '@/store/login'
+import type { Id, NamedRef } from '@/common/types'
 import { isRecord } from '@/common/api/fields'
 
 export class ReplyNotUnderstood extends Error {}
@@ -47,4 +47,35 @@ export function fetchGlobalSwitch(callbacks: CallbackRecord<unknown>): void {
 
 export function sendGlobalSwitch(state: GlobalSwitchState, callbacks: CallbackRecord<unknown>): void {
   $http.post(URI.SYS.GLOBAL_SWITCH_INFO, { state }, callbacks)
+}
+
+export interface UserInfo {
+  id: Id
+  username: string
+  realName: string
+  /** Absolute picture address once the login screen has taken the reply; "" for none. */
+  avatar: string
+}
+
+export interface ManagedWarehouse {
+  id: Id
+  /** 1: may take stock out of this warehouse; 2: may audit its stock-out items. */
+  auditMode: number
+}
+
+export interface Store {
+  id: Id
+  name: string
+}
+
+/** `data` of a successful login reply, stored under "USER_DATA". */
+export interface LoginResult {
+  token: string
+  userInfo: UserInfo
+  /** Six-digit permission codes as texts, e.g. "981800". */
+  permissions: string[]
+  dbWarehouses: NamedRef[]
+  allWarehouses: NamedRef[]
+  manageWarehouses: ManagedWarehouse[]
+  allStores: Store[]
 }

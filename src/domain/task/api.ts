@@ -54,3 +54,10 @@ export const taskApi = {
     return (callbacks) => $http.post(URI.SYS.TASK.TURN_OVER_APPLY, { taskId: task.id, userId }, callbacks)
   },
 }
+
+/** One tab of the task tabs: its key, title, and the path its list requests (with its query). */
+export interface TaskTab {
+  id: string
+  name: string
+  url: string
+}

@@ -2,7 +2,6 @@
 // the buttons' conditions, the start table by task type and the two answer modals.
 import { ROUTE, screenUrl, type RouteAddress } from '@/common/routes'
 import type { ConstDictionary, Task } from '@/common/types'
-import type { ModalOptions } from '@/platform/ui'
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
@@ -80,11 +79,19 @@ export type StartPlan =
       /** Assign the task to the user first (types 1 to 3 on "开始"). */
       assignFirst: boolean
     }
-  | { kind: 'turnover-modal'; modal: ModalOptions }
-  | { kind: 'order-modal'; modal: ModalOptions }
+  | { kind: 'turnover-modal'; modal: TaskModal }
+  | { kind: 'order-modal'; modal: TaskModal }
 
 /** Types 1 to 3 are taken from the pool before they are worked. */
 const ASSIGNED_TYPES = [1, 2, 3]
+
+/** The texts of a task's two-button modal, as the task list hands them to the screen's modal. */
+export interface TaskModal {
+  title: string
+  content: string
+  confirmText: string
+  cancelText: string
+}
 
 const ITEM_ROUTES: Partial<Record<number, RouteAddress>> = {
   0: ROUTE.TASK_OTHER,
@@ -94,7 +101,7 @@ const ITEM_ROUTES: Partial<Record<number, RouteAddress>> = {
   8: ROUTE.STOCK_OUT_ITEM_CHECK,
 }
 
-export function turnoverModal(task: Task): ModalOptions {
+export function turnoverModal(task: Task): TaskModal {
   return {
     title: '接收任务',
     content: `${text(task.taskGroupName)},${text(task.taskInfo)}`,
@@ -103,7 +110,7 @@ export function turnoverModal(task: Task): ModalOptions {
   }
 }
 
-export function orderNoticeModal(task: Task): ModalOptions {
+export function orderNoticeModal(task: Task): TaskModal {
   return {
     title: '订单到货提醒',
     content: `请及时处理销售订单\n${text(task.taskInfo)}`,

@@ -6,7 +6,8 @@ import { withLoginToken } from '../../../domain/sys/web-address'
 import { mountScreen } from '@/test-utils/screen'
 import { URI } from '@/common/consts'
 import { documentUrl } from '@/common/documents'
-import { loginStore, type LoginResult } from '@/store/login'
+import { loginStore } from '@/store/login'
+import type { LoginResult } from '@/domain/sys/api'
 import { log } from '@/platform/log'
 
 // The phone's web view, standing in for the iframe (which the test DOM does not load).

@@ -14,7 +14,7 @@ import { $http } from '@/common/http'
 import { navigation } from '@/platform/navigation'
 import { ui, uiState } from '@/platform/ui'
 import { loginStore } from '@/store/login'
-import type { SaleOrder } from '@/common/types'
+import type { SaleOrder } from '@/domain/sale/api'
 import { BOTH_UNITS, saleProduct } from '@/domain/sale/test-fixtures'
 import { asItem } from '../sale/test-fixtures'
 

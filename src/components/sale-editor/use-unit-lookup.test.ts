@@ -3,8 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeServer, failed, heldReply, ok, type Handler } from '@/test-utils/server'
 import { URI } from '@/common/consts'
 import { $http } from '@/common/http'
-import { useUnitLookup, type LookupKind } from './unit-lookup'
-import { BOTH_UNITS, saleProduct, SERVER } from './test-fixtures'
+import type { LookupKind } from '@/domain/sale/unit-lookup'
+import { BOTH_UNITS, saleProduct, SERVER } from '@/domain/sale/test-fixtures'
+import { useUnitLookup } from './use-unit-lookup'
 
 const context = { warehouseId: () => 1, customerId: () => 201 }
 
