@@ -28,7 +28,7 @@ import {
   parseStatementDetails,
 } from '../src/domain/finance/api'
 import { parseTaskList } from '../src/domain/task/api'
-import { readPage } from '../src/components/qv-dynamic-tabs-page/paged'
+import { readPage } from '../src/common/reply'
 import { startPlan } from '../src/domain/task/task-card'
 import { parseDnaLog, parseSplitCombineTask, parseStockDetails, readStockSums, sumsShown } from '../src/domain/stock/api'
 import { parsePutAwayLine, parseStockIn, parseStockInDetail } from '../src/domain/stock-in/api'

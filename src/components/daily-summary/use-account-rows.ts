@@ -5,7 +5,8 @@
 import { ref, shallowRef } from 'vue'
 import type { Id } from '@/common/types'
 import type { SettlementAccount } from '@/domain/finance/api'
-import { fetchAccounts, type ReplyHandlers } from '@/domain/finance/api'
+import { fetchAccounts } from '@/domain/finance/api'
+import type { ReplyHandlers } from '@/common/reply'
 import { latestOnly } from '@/common/latest'
 
 export type RowsLoader<T> = (account: Id, handlers: ReplyHandlers<T>) => void

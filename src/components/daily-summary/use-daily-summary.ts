@@ -4,7 +4,8 @@
 import { reactive, shallowRef } from 'vue'
 import type { DailyGroupRow, DailySummary } from '@/domain/finance/api'
 import type { RouteAddress } from '@/common/routes'
-import { fetchParsed, parseDailySummary } from '@/domain/finance/api'
+import { read } from '@/common/reply'
+import { parseDailySummary } from '@/domain/finance/api'
 import { latestOnly } from '@/common/latest'
 import { $util } from '@/common/util'
 import { groupParams, summaryParams, type DayChoice } from '@/domain/finance/daily'
@@ -26,10 +27,10 @@ export function useDailySummary(source: DailySummarySource) {
   function load(): void {
     const summaryCurrent = latestSummary.next()
     const groupsCurrent = latestGroups.next()
-    fetchParsed(source.summaryPath, { ...summaryParams(choice) }, parseDailySummary, {
+    read(source.summaryPath, { ...summaryParams(choice) }, parseDailySummary, {
       done: (data) => summaryCurrent() && (summary.value = data),
     })
-    fetchParsed(source.groupPath, { ...groupParams(choice) }, source.parseGroups, {
+    read(source.groupPath, { ...groupParams(choice) }, source.parseGroups, {
       done: (rows) => groupsCurrent() && (groups.value = rows),
     })
   }

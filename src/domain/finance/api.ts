@@ -5,6 +5,7 @@ import { URI } from '@/common/consts'
 import { $http, type Params } from '@/common/http'
 import { isRecord, text, type Fields } from '@/common/api/fields'
 import type { CommitSender } from '@/common/commit'
+import { read, type ReplyHandlers } from '@/common/reply'
 import type { Id, Money } from '@/common/types'
 
 type Row = Fields
@@ -135,34 +136,12 @@ export function parseStatementDetails(data: unknown): StatementDetails | null {
   return { details: rows(data.details, parseStatementLine) }
 }
 
-/** What a reader does with a reply: `done` with the parsed data on success, `end` always. */
-export interface ReplyHandlers<T> {
-  done?(data: T): void
-  /** The reply came back without `success` (the HTTP client has shown the message) or unreadable. */
-  failed?(): void
-  /** The request ended, whatever the outcome. */
-  end?(): void
-}
-
-/** A GET whose reply is read by `parse`: `done` only on success, `end` always. */
-export function fetchParsed<T>(path: string, params: Params, parse: (data: unknown) => T | null, handlers: ReplyHandlers<T>): void {
-  $http.get(path, params, {
-    success(body) {
-      const reply = isRecord(body) ? body : null
-      const parsed = reply?.success === true ? parse(reply.data) : null
-      if (parsed !== null) handlers.done?.(parsed)
-      else handlers.failed?.()
-    },
-    complete: () => handlers.end?.(),
-  })
-}
-
 export function fetchCompanyTags(handlers: ReplyHandlers<CompanyTag[]>): void {
-  fetchParsed(URI.COMMON.GET_COMPANY_TAGS, null, parseCompanyTags, handlers)
+  read(URI.COMMON.GET_COMPANY_TAGS, null, parseCompanyTags, handlers)
 }
 
 export function fetchBalances(query: CompanyBalanceQuery, handlers: ReplyHandlers<CompanyBalanceSummary>): void {
-  fetchParsed(URI.FINANCE.ACCOUNTS_RECEIVABLE_PAYABLE_INDEX, { ...query }, parseBalanceSummary, handlers)
+  read(URI.FINANCE.ACCOUNTS_RECEIVABLE_PAYABLE_INDEX, { ...query }, parseBalanceSummary, handlers)
 }
 
 export interface PremoneyQuery {
@@ -173,7 +152,7 @@ export interface PremoneyQuery {
 
 /** The prior balance: `done` only on success; a reply without a figure gives null. */
 export function fetchPremoney(query: PremoneyQuery, handlers: ReplyHandlers<Money | null>): void {
-  fetchParsed(URI.FINANCE.ACCOUNTS_RECEIVABLE_PAYABLE_DETAIL_PREMONEY, { ...query }, (data) => ({ figure: parsePremoney(data) }), {
+  read(URI.FINANCE.ACCOUNTS_RECEIVABLE_PAYABLE_DETAIL_PREMONEY, { ...query }, (data) => ({ figure: parsePremoney(data) }), {
     done: (wrapped) => handlers.done?.(wrapped.figure),
     failed: handlers.failed,
     end: handlers.end,
@@ -181,7 +160,7 @@ export function fetchPremoney(query: PremoneyQuery, handlers: ReplyHandlers<Mone
 }
 
 export function fetchStatementDetails(statementId: Id, handlers: ReplyHandlers<StatementDetails>): void {
-  fetchParsed(URI.FINANCE.STATEMENTS_DETAIL, { statementId }, parseStatementDetails, handlers)
+  read(URI.FINANCE.STATEMENTS_DETAIL, { statementId }, parseStatementDetails, handlers)
 }
 
 // ---------------------------------------------------------------------------------
@@ -323,7 +302,7 @@ export function parseDailyQuery(value: unknown): DailyQuery | null {
 }
 
 export function fetchAccounts(handlers: ReplyHandlers<SettlementAccount[]>): void {
-  fetchParsed(URI.COMMON.GET_ACCOUNTS, null, parseAccounts, handlers)
+  read(URI.COMMON.GET_ACCOUNTS, null, parseAccounts, handlers)
 }
 
 // The finance changes, as senders for `useCommit().run`.

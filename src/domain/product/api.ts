@@ -4,9 +4,10 @@
 import { $http, type CallbackRecord } from '@/common/http'
 import type { CommitSender } from '@/common/commit'
 import { URI } from '@/common/consts'
-import type { ApiResult, Id, ProductRow } from '@/common/types'
+import type { Id, ProductRow } from '@/common/types'
 import type { ProductSupplier } from '@/common/types'
 import { isRecord, isId } from '@/common/api/fields'
+import { read } from '@/common/reply'
 
 /** One unit the product can be sold in; `selected` is the sale editors' own mark. */
 export interface ProductUnit {
@@ -129,20 +130,11 @@ export function parseProductSuppliers(data: unknown): ProductSupplier[] {
 /** Asks for the full product; `done` gets it when the request has ended, or null when it or the reply failed. */
 export function fetchProduct(id: Id, done: (product: Product | null) => void): void {
   let product: Product | null = null
-  $http.get<ApiResult>(URI.PRODUCT.INFOMATION, { baseProductId: id }, {
-    success(body) {
-      if (body?.success === true) product = parseProduct(body.data)
-    },
-    complete: () => done(product),
-  })
+  read(URI.PRODUCT.INFOMATION, { baseProductId: id }, parseProduct, { done: (parsed) => (product = parsed), end: () => done(product) })
 }
 
 export function fetchProductTypes(done: (types: ProductType[]) => void): void {
-  $http.get<ApiResult>(URI.COMMON.GET_PRODUCT_TYPES, null, (body) => {
-    if (body?.success !== true) return
-    const types = parseProductTypes(body.data)
-    if (types) done(types)
-  })
+  read(URI.COMMON.GET_PRODUCT_TYPES, null, parseProductTypes, { done })
 }
 
 /** Saves a product without a new picture (with one, it goes up through the picture upload). */

@@ -1,10 +1,11 @@
 // Sale orders and sales bills: the replies of the sale calls read into named records,
 // and the lookups both sale editors make while a line is being added.
-import { $http, type CallbackRecord } from '@/common/http'
+import { $http } from '@/common/http'
 import type { CommitSender } from '@/common/commit'
 import { URI } from '@/common/consts'
-import type { ApiResult, Id, NamedRef } from '@/common/types'
+import type { Id, NamedRef } from '@/common/types'
 import { isRecord, isId, text } from '@/common/api/fields'
+import { read } from '@/common/reply'
 
 function figure(value: unknown): string | number {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
@@ -84,33 +85,20 @@ export function parseSalePrices(data: unknown): SalePrice[] | null {
   return data.flatMap((entry) => (isRecord(entry) ? [{ v: figure(entry.v) }] : []))
 }
 
-/** Calls `done` only with a successful, readable reply; `complete` after every outcome. */
-function getParsed<T>(path: string, params: Record<string, unknown>, parse: (data: unknown) => T | null, done: (value: T) => void, complete?: () => void): void {
-  const callbacks: CallbackRecord<ApiResult> = {
-    success(body) {
-      if (body?.success !== true) return
-      const value = parse(body.data)
-      if (value !== null) done(value)
-    },
-    complete,
-  }
-  $http.get<ApiResult>(path, params, callbacks)
-}
-
 export function fetchSaleOrderDetail(saleOrderId: Id, done: (detail: SaleOrderDetail) => void, complete?: () => void): void {
-  getParsed(URI.SALE.ORDER.DETAILS, { saleOrderId }, parseSaleOrderDetail, done, complete)
+  read(URI.SALE.ORDER.DETAILS, { saleOrderId }, parseSaleOrderDetail, { done, end: complete })
 }
 
 export function fetchSaleBillDetail(saleId: Id, done: (detail: SaleBillDetail) => void, complete?: () => void): void {
-  getParsed(URI.SALE.DETAILS, { saleId }, parseSaleBillDetail, done, complete)
+  read(URI.SALE.DETAILS, { saleId }, parseSaleBillDetail, { done, end: complete })
 }
 
 export function fetchUnitStocks(warehouseId: Id | undefined, productId: Id, done: (stocks: UnitStock[]) => void): void {
-  getParsed(URI.SALE.QUERY_STOCK, { warehouseId, productId }, parseUnitStocks, done)
+  read(URI.SALE.QUERY_STOCK, { warehouseId, productId }, parseUnitStocks, { done })
 }
 
 export function fetchSalePrices(productId: Id, customerId: Id | undefined, unit: string, done: (prices: SalePrice[]) => void): void {
-  getParsed(URI.SALE.PRICES, { productId, customerId, unit }, parseSalePrices, done)
+  read(URI.SALE.PRICES, { productId, customerId, unit }, parseSalePrices, { done })
 }
 
 // The changes both editors send, as senders for `useCommit().run`. `detailsUri` is the

@@ -4,6 +4,7 @@ import type { CommitSender } from '@/common/commit'
 import { URI } from '@/common/consts'
 import { $http, type Params } from '@/common/http'
 import { code, isRecord, listOf, text } from '@/common/api/fields'
+import { read, type ReplyHandlers } from '@/common/reply'
 
 /** One ship bill as the list gives it; the whole record travels to the detail screen. */
 export interface ShipBill {
@@ -72,6 +73,11 @@ export function parseShipBillLine(value: unknown): ShipBillLine | null {
 export function parseShipBillLines(data: unknown): ShipBillLine[] | null {
   if (!Array.isArray(data)) return null
   return listOf(data, parseShipBillLine)
+}
+
+/** The lines of one ship bill; a failing reply keeps the lines shown. */
+export function fetchShipBillLines(id: Id, handlers: ReplyHandlers<ShipBillLine[]>): void {
+  read(URI.STOCK.SHIP.DETAILS, { id }, parseShipBillLines, handlers)
 }
 
 // The shipping changes, as senders for `useCommit().run`.

@@ -5,6 +5,7 @@ import type { CommitSender } from '@/common/commit'
 import { URI } from '@/common/consts'
 import type { Id } from '@/common/types'
 import { code, isId, isRecord, listOf, text } from '@/common/api/fields'
+import { read } from '@/common/reply'
 
 /** One open stock check. The whole record travels to the seats screen. */
 export interface StockCheck {
@@ -132,19 +133,10 @@ export function parseCheckDetail(value: unknown): CheckDetail | null {
 
 export const parseCheckDetails = (data: unknown): CheckDetail[] => listOf(data, parseCheckDetail)
 
-/**
- * A GET whose `data` is read by `parse`. `done` is called once, when the request has
- * ended: with the parsed value after a successful reply, else with null (the HTTP client
- * has shown what went wrong).
- */
-export function query<T>(path: string, params: Params, parse: (data: unknown) => T | null, done: (value: T | null) => void): void {
+/** A GET read by `parse`; `done` is called once, when the request has ended, with the value or null. */
+function query<T>(path: string, params: Params, parse: (data: unknown) => T | null, done: (value: T | null) => void): void {
   let value: T | null = null
-  $http.get(path, params, {
-    success(body) {
-      if (isRecord(body) && body.success === true) value = parse(body.data)
-    },
-    complete: () => done(value),
-  })
+  read(path, params, parse, { done: (parsed) => (value = parsed), end: () => done(value) })
 }
 
 const CHECK = URI.STOCK.CHECK

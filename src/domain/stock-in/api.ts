@@ -1,6 +1,8 @@
 // Stock-in orders, their lines and the put-away task's line, read from the server's replies.
 import type { Figure, Id } from '@/common/types'
+import { URI } from '@/common/consts'
 import { isRecord } from '@/common/api/fields'
+import { read, type ReplyHandlers } from '@/common/reply'
 
 function hasId(value: Record<string, unknown>): boolean {
   return (typeof value.id === 'number' || typeof value.id === 'string') && value.id !== ''
@@ -80,4 +82,9 @@ export function parsePutAwayLine(data: unknown): PutAwayLine | null {
   const seat = line.warehouseSeat
   if (seat !== undefined && !(isRecord(seat) && hasId(seat as Record<string, unknown>))) delete line.warehouseSeat
   return line
+}
+
+/** The put-away task's line, by the task's business key. */
+export function fetchPutAwayLine(key: string, handlers: ReplyHandlers<PutAwayLine>): void {
+  read(URI.SYS.TASK.STOCK_IN_DATA, { key }, parsePutAwayLine, handlers)
 }

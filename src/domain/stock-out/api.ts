@@ -7,6 +7,7 @@ import type { CallbackRecord } from '@/common/http'
 import { $http } from '@/common/http'
 import { URI } from '@/common/consts'
 import { isRecord, text } from '@/common/api/fields'
+import { read } from '@/common/reply'
 
 type Loose = Record<string, unknown>
 
@@ -222,10 +223,6 @@ export function parseOutItemDetails(value: unknown): OutItemDetails | null {
 }
 
 /** The `data` of a successful reply, else null (the HTTP client has shown the server's message). */
-function successData(body: unknown): { ok: true; data: unknown } | { ok: false } {
-  return isRecord(body) && body.success === true ? { ok: true, data: body.data } : { ok: false }
-}
-
 export interface Loaded<T> {
   /** The parsed record of a successful reply; not called for a failure. */
   done(value: T): void
@@ -233,25 +230,12 @@ export interface Loaded<T> {
   ended(): void
 }
 
-function load<T>(path: string, params: Record<string, unknown>, parse: (value: unknown) => T | null, loaded: Loaded<T>): void {
-  const callbacks: CallbackRecord = {
-    success(body) {
-      const reply = successData(body)
-      if (!reply.ok) return
-      const value = parse(reply.data)
-      if (value !== null) loaded.done(value)
-    },
-    complete: () => loaded.ended(),
-  }
-  $http.get(path, params, callbacks)
-}
-
 export function fetchPackageData(taskId: Id, key: string, loaded: Loaded<PackageCheckData>): void {
-  load(URI.STOCK.OUT.ITEM_TASK_CHECK_DATA, { taskId, key }, parsePackageCheckData, loaded)
+  read(URI.STOCK.OUT.ITEM_TASK_CHECK_DATA, { taskId, key }, parsePackageCheckData, { done: (value) => loaded.done(value), end: () => loaded.ended() })
 }
 
 export function fetchOutItemDetails(stockOutItemId: Id, loaded: Loaded<OutItemDetails>): void {
-  load(URI.STOCK.OUT.ITEMS_DETAILS, { stockOutItemId }, parseOutItemDetails, loaded)
+  read(URI.STOCK.OUT.ITEMS_DETAILS, { stockOutItemId }, parseOutItemDetails, { done: (value) => loaded.done(value), end: () => loaded.ended() })
 }
 
 /** Sends an item's audit (for `useCommit().run`). */
@@ -287,15 +271,7 @@ export function fetchPickTaskData(
   request: { path: string; params: Record<string, unknown> },
   callbacks: { success(data: PickTaskData): void; complete(): void },
 ): void {
-  $http.get(request.path, request.params, {
-    success(body) {
-      const reply = successData(body)
-      if (!reply.ok) return
-      const data = parsePickTaskData(reply.data)
-      if (data) callbacks.success(data)
-    },
-    complete: () => callbacks.complete(),
-  })
+  read(request.path, request.params, parsePickTaskData, { done: (data) => callbacks.success(data), end: () => callbacks.complete() })
 }
 
 /** The finish or a scan of the picking screen: the JSON body as built. */
@@ -321,15 +297,7 @@ export function parseLockTaskData(value: unknown): LockTaskData | null {
 }
 
 export function fetchLockTaskData(params: Record<string, unknown>, callbacks: { success(data: LockTaskData): void; complete(): void }): void {
-  $http.get(URI.SYS.TASK.STOCK_LOCK_DATA, params, {
-    success(body) {
-      const reply = successData(body)
-      if (!reply.ok) return
-      const data = parseLockTaskData(reply.data)
-      if (data) callbacks.success(data)
-    },
-    complete: () => callbacks.complete(),
-  })
+  read(URI.SYS.TASK.STOCK_LOCK_DATA, params, parseLockTaskData, { done: (data) => callbacks.success(data), end: () => callbacks.complete() })
 }
 
 export function sendLockFinish(body: LockFinishRequest) {

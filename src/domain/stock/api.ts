@@ -3,9 +3,9 @@
 // named records; quantities stay as the server wrote them and are read with `decimal.ts`.
 import type { ApiResult, Figure, Id } from '@/common/types'
 import { decOrZero, gt, toText } from '@/common/decimal'
-import { $http, type CallbackRecord } from '@/common/http'
 import { URI } from '@/common/consts'
 import { isRecord, listOf, text } from '@/common/api/fields'
+import { read, type ReplyHandlers } from '@/common/reply'
 
 function hasId(value: Record<string, unknown>): boolean {
   return (typeof value.id === 'number' || typeof value.id === 'string') && value.id !== ''
@@ -124,8 +124,8 @@ export function parseSplitCombineTask(data: unknown): SplitCombineTask | null {
   return { list, state: Number.isFinite(state) ? state : -1 }
 }
 
-export function fetchSplitCombineTask(key: string, callbacks: CallbackRecord<unknown>): void {
-  $http.get(URI.SYS.TASK.STOCK_SPLIT_COMBINE_DATA, { key }, callbacks)
+export function fetchSplitCombineTask(key: string, handlers: ReplyHandlers<SplitCombineTask>): void {
+  read(URI.SYS.TASK.STOCK_SPLIT_COMBINE_DATA, { key }, parseSplitCombineTask, handlers)
 }
 
 /** One stock piece at one place, with its trace code (`dna`). */
