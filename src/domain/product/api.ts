@@ -1,13 +1,13 @@
 // Product information: the full product record as the product query answers it, the
 // product types, and the calls that fetch them. Replies enter as `unknown` and leave as
 // named records.
-import { $http, type CallbackRecord } from '@/common/http'
+import { $http } from '@/common/http'
 import type { CommitSender } from '@/common/commit'
 import { URI } from '@/common/consts'
 import type { Id, ProductRow } from '@/common/types'
 import type { ProductSupplier } from '@/common/types'
 import { isRecord, isId } from '@/common/api/fields'
-import { read } from '@/common/reply'
+import { read, type ReplyHandlers } from '@/common/reply'
 
 /** One unit the product can be sold in; `selected` is the sale editors' own mark. */
 export interface ProductUnit {
@@ -117,8 +117,9 @@ export function parseProductTypes(data: unknown): ProductType[] | null {
 }
 
 /** GET the full record of the product `baseProductId`. */
-export function fetchProductInfo(baseProductId: Id, callbacks: CallbackRecord<unknown>): void {
-  $http.get(URI.PRODUCT.INFOMATION, { baseProductId }, callbacks)
+/** The product's suppliers, from its full record. */
+export function fetchProductSuppliers(baseProductId: Id, handlers: ReplyHandlers<ProductSupplier[]>): void {
+  read(URI.PRODUCT.INFOMATION, { baseProductId }, parseProductSuppliers, handlers)
 }
 
 /** The product's suppliers from its full record; entries that are not records are dropped. */

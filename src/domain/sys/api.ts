@@ -5,6 +5,7 @@ import { $http, type CallbackRecord } from '@/common/http'
 import { URI } from '@/common/consts'
 import type { Id, NamedRef } from '@/common/types'
 import { isRecord } from '@/common/api/fields'
+import { read, type ReplyHandlers } from '@/common/reply'
 
 export class ReplyNotUnderstood extends Error {}
 
@@ -41,8 +42,8 @@ export function parseGlobalSwitch(data: unknown): GlobalSwitchState | null {
   return n === 0 || n === 1 || n === 2 ? n : null
 }
 
-export function fetchGlobalSwitch(callbacks: CallbackRecord<unknown>): void {
-  $http.get(URI.SYS.GLOBAL_SWITCH_INFO, null, callbacks)
+export function fetchGlobalSwitch(handlers: ReplyHandlers<GlobalSwitchState>): void {
+  read(URI.SYS.GLOBAL_SWITCH_INFO, null, parseGlobalSwitch, handlers)
 }
 
 export function sendGlobalSwitch(state: GlobalSwitchState, callbacks: CallbackRecord<unknown>): void {

@@ -2,10 +2,11 @@
 // notice, finishing an other task and asking for a handover. Replies are read here, so a
 // screen only ever sees `Task` records.
 import { URI } from '@/common/consts'
-import { $http, type CallbackRecord } from '@/common/http'
+import { $http } from '@/common/http'
 import type { CommitSender } from '@/common/commit'
 import type { Id, Task } from '@/common/types'
 import { isRecord, isId } from '@/common/api/fields'
+import { read, type ReplyHandlers } from '@/common/reply'
 
 /**
  * One task as the server sent it: a record with an id. Its fields stay exactly as they
@@ -28,9 +29,9 @@ export function parseTaskList(data: unknown): Task[] {
 }
 
 export const taskApi = {
-  /** The public pool or the user's own tasks; `success` gets the reply body. */
-  list(isPublic: boolean, callbacks: CallbackRecord<unknown>): void {
-    $http.get(isPublic ? URI.SYS.TASK.LIST_PUBLIC : URI.SYS.TASK.LIST_PRIVATE, { taskType: '' }, callbacks)
+  /** The public pool or the user's own tasks. */
+  list(isPublic: boolean, handlers: ReplyHandlers<Task[]>): void {
+    read(isPublic ? URI.SYS.TASK.LIST_PUBLIC : URI.SYS.TASK.LIST_PRIVATE, { taskType: '' }, parseTaskList, handlers)
   },
 
   assign(task: Task): CommitSender {
