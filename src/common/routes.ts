@@ -1,8 +1,8 @@
 // The page configuration: every screen's route, its title, its flags and its title-bar
 // buttons (left to right), in the order of the page list. The first entry is the entry screen.
-import { ENTRY_SCREEN, type RouteEntry } from './route-entry'
+import { ENTRY_SCREEN, type RouteEntry } from '../platform/route-entry'
 
-export { ENTRY_ROUTE, type RouteEntry, type TitleButton } from './route-entry'
+export { ENTRY_ROUTE, type RouteEntry, type TitleButton } from '../platform/route-entry'
 
 export const APP_NAME = 'KorvelERP'
 export const APP_DESCRIPTION = 'KorvelERP同步APP管理端'

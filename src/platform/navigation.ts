@@ -1,7 +1,7 @@
 // The screen stack: open (push), go back, replace the whole stack, and tab switches.
 // Screens beneath the top stay mounted, so their state survives an open and a back.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { ENTRY_ROUTE, ENTRY_SCREEN, type RouteEntry } from '../common/route-entry'
+import { ENTRY_ROUTE, ENTRY_SCREEN, type RouteEntry } from './route-entry'
 import { createPageContext, fireBackKey, firePage, fireTitleButton, parseUrl, type PageContext } from './page'
 import { log } from './log'
 import { ui } from './ui'
