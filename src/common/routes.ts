@@ -1,8 +1,8 @@
 // The page configuration: every screen's route, its title, its flags and its title-bar
 // buttons (left to right), in the order of the page list. The first entry is the entry screen.
-import { ENTRY_SCREEN, type RouteEntry } from '../platform/route-entry'
+import { ENTRY_SCREEN, type RouteEntry, type TabEntry } from '../platform/route-entry'
 
-export { ENTRY_ROUTE, type RouteEntry, type TitleButton } from '../platform/route-entry'
+export { ENTRY_ROUTE, type RouteEntry, type TabEntry, type TitleButton } from '../platform/route-entry'
 
 export const APP_NAME = 'KorvelERP'
 export const APP_DESCRIPTION = 'KorvelERP同步APP管理端'
@@ -64,13 +64,6 @@ export const ROUTES: readonly RouteEntry[] = [
   { route: 'pages/workbench/more/more', title: 'More' },
   { route: 'pages/workbench/more/web', title: 'WebPage' },
 ]
-
-export interface TabEntry {
-  text: string
-  route: string
-  icon: string
-  selectedIcon: string
-}
 
 /** The tab bar; a tab's badge index is its position. */
 export const TABS: readonly TabEntry[] = [

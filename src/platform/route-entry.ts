@@ -1,5 +1,6 @@
-// A route's entry in the page configuration, and the entry screen's own: the screen stack
-// shows the entry screen before the route table (routes.ts, which begins with it) has loaded.
+// A route's entry in the page configuration, what the route table gives the screen stack,
+// and the entry screen's own entry: the screen stack shows the entry screen before the route
+// table (src/common/routes.ts, which begins with it, handed over by main.ts) has loaded.
 
 export interface TitleButton {
   /** Delivered to the screen when the button is pressed. */
@@ -22,6 +23,19 @@ export interface RouteEntry {
   pullDownOff?: boolean
   noScrollIndicator?: boolean
   buttons?: TitleButton[]
+}
+
+export interface TabEntry {
+  text: string
+  route: string
+  icon: string
+  selectedIcon: string
+}
+
+/** What the route table gives the screen stack: each route's entry, and the tab bar. */
+export interface RouteTable {
+  findRoute(route: string): RouteEntry | undefined
+  TABS: readonly TabEntry[]
 }
 
 export const ENTRY_ROUTE = 'pages/welcome/welcome'
