@@ -3,7 +3,7 @@
 import { ROUTE } from '@/common/routes'
 import { $http } from '@/common/http'
 import { navigation } from '@/platform/navigation'
-import { obtainDeviceId, storedDeviceId } from './device-id'
+import { obtainDeviceId, storedDeviceId } from '@/common/device-id'
 
 export function moveOn(): Promise<void> {
   const id = storedDeviceId()

@@ -7,7 +7,7 @@ import { failed, fakeServer, heldReply, NO_REPLY, ok, type Handler } from '@/tes
 import { readRecord } from '@/common/routes'
 import { parseCompanyBalanceRecord } from '@/domain/finance/api'
 import Overview from './index.vue'
-import { BALANCE_SLICE, CARD_LAYOUT } from '../../../domain/finance/balances'
+import { BALANCE_SLICE, CARD_LAYOUT } from '@/domain/finance/balances'
 
 const ROUTE = 'pages/workbench/finance-accounts-receivable-payable/index'
 const BALANCES = 'rest/finance/appGetIncomeExpenseStaList'

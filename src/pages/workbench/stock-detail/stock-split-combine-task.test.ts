@@ -7,7 +7,7 @@ import { mountScreen } from '@/test-utils/screen'
 import { logIn } from '@/test-utils/login'
 import { failed, fakeServer, formOf, heldReply, ok } from '@/test-utils/server'
 import SplitCombineTask from './stock-split-combine-task.vue'
-import { checkSplit, readTask } from '../../../domain/stock/split-combine'
+import { checkSplit, readTask } from '@/domain/stock/split-combine'
 
 const DATA = 'rest/stockAdjustment/appTaskSpitConbine'
 const SPLIT_PATH = 'rest/stockAdjustment/spit'
