@@ -2,7 +2,7 @@
 // open until the server accepts; the task screens close it on "确认" as their workers expect.
 import type { StockDetail } from '@/domain/stock/api'
 import type { SeatSelection } from '@/common/types'
-import type { LossOverflowApply, StockMoveApply } from '@/domain/stock/stock-adjust'
+import type { LossOverflowApply, StockMoveApply } from '@/domain/stock/api'
 
 export interface MoveDialogOptions {
   title: string

@@ -1,6 +1,8 @@
 // Stock-in orders, their lines and the put-away task's line, read from the server's replies.
 import type { Figure, Id } from '@/common/types'
 import { URI } from '@/common/consts'
+import { $http } from '@/common/http'
+import type { CommitSender } from '@/common/commit'
 import { isRecord } from '@/common/api/fields'
 import { read, type ReplyHandlers } from '@/common/reply'
 
@@ -87,4 +89,20 @@ export function parsePutAwayLine(data: unknown): PutAwayLine | null {
 /** The put-away task's line, by the task's business key. */
 export function fetchPutAwayLine(key: string, handlers: ReplyHandlers<PutAwayLine>): void {
   read(URI.SYS.TASK.STOCK_IN_DATA, { key }, parsePutAwayLine, handlers)
+}
+
+// The stock-in changes, as senders for `useCommit().run`: each a form-encoded POST.
+/** Confirms the marked lines as put in stock (ids joined by commas). */
+export function sendStockInConfirm(stockInDetailIds: string): CommitSender {
+  return (callbacks) => $http.post(URI.STOCK.IN.CONFIRM_IN, { stockInDetailIds }, callbacks)
+}
+
+/** Presets the seat of the marked lines. */
+export function sendStockInSeat(form: { id: string; seatId: Id | undefined; areaId: Id | undefined; warehouseId: Id | undefined }): CommitSender {
+  return (callbacks) => $http.post(URI.STOCK.IN.SET_SEAT, form, callbacks)
+}
+
+/** The put-away task's finish: the seat, whole (0) or loose (1), and the quantity note. */
+export function sendPutAwayFinish(form: { id: Id; seatId: Id; productState: number; combineInfo: string }): CommitSender {
+  return (callbacks) => $http.post(URI.SYS.TASK.STOCK_IN_FINISH, form, callbacks)
 }

@@ -2,7 +2,7 @@
 // what each checks before anything is sent, and how the line reads after the server agreed.
 import { add, gt, isNegative, parseDecimal, round, sub, toText } from '@/common/decimal'
 import type { Id } from '@/common/types'
-import type { LossOverflowApply } from '../stock/stock-adjust'
+import type { LossOverflowApply } from '../stock/api'
 import type { LossOverflowFigures } from '@/domain/stock/stock-adjust'
 import type { SeatSelection } from '@/common/types'
 import { figure, type PickLine, type PickState } from './engine'

@@ -4,6 +4,8 @@
 import type { ApiResult, Figure, Id } from '@/common/types'
 import { decOrZero, gt, toText } from '@/common/decimal'
 import { URI } from '@/common/consts'
+import { $http } from '@/common/http'
+import type { CommitSender } from '@/common/commit'
 import { isRecord, listOf, text } from '@/common/api/fields'
 import { read, type ReplyHandlers } from '@/common/reply'
 
@@ -184,3 +186,62 @@ export interface StockDetailQuery {
   productId: Id | null
   cmd: 'query' | 'adjust' | null
 }
+
+// The stock changes' forms, keys in the order sent.
+
+export interface StockMoveApply {
+  splitNum?: string
+  splitNumAuxi?: string
+  ids: string
+  seatId: Id
+  areaId: Id
+  warehouseId: Id
+}
+
+export interface LossOverflowApply {
+  stockDetailId: Id
+  newNum: string | number
+  auxiliaryNum: string | number
+  lossOverflowType?: string | number
+}
+
+export interface ProductStateChange {
+  id: string
+  productState: string | number
+}
+
+export interface RefundApply {
+  stockId: Id
+  refundNum: string
+  unit: string
+}
+
+export interface SplitCombineTaskCreate {
+  fromStockDetailId: string
+  state: 0 | 2
+}
+
+export interface SplitFinishRequest {
+  id: string
+  state: 0
+  fromStockDetailId: string
+  num: string
+  auxiliaryNum: string
+  unit: string
+  auxiliaryUnit: string
+}
+
+// The stock changes, as senders for `useCommit().run`: each a form-encoded POST.
+function postForm(path: string, form: object): CommitSender {
+  return (callbacks) => $http.post(path, form as Record<string, unknown>, callbacks)
+}
+
+export const sendStockMove = (form: StockMoveApply) => postForm(URI.STOCK.DETAIL.MOVE, form)
+export const sendLossOverflow = (form: LossOverflowApply) => postForm(URI.STOCK.DETAIL.APPLY_LOSS_OVERFLOW, form)
+export const sendProductState = (form: ProductStateChange) => postForm(URI.STOCK.DETAIL.CHANGE_STOCK_STATE, form)
+export const sendRefund = (form: RefundApply) => postForm(URI.STOCK.DETAIL.REFUND, form)
+export const sendSplitCombineTask = (form: SplitCombineTaskCreate) => postForm(URI.STOCK.DETAIL.CREATE_SPLIT_COMBINE_TASK, form)
+/** The split task's finish. */
+export const sendSplitFinish = (form: SplitFinishRequest) => postForm(URI.SYS.TASK.STOCK_SPLIT_FINISH, form)
+/** The combine task's finish: the lines put together at one seat. */
+export const sendCombineFinish = (form: { stockSplitCombineId: string; seatId: Id }) => postForm(URI.SYS.TASK.STOCK_COMBINE_FINISH, form)

@@ -1,7 +1,7 @@
 // The split/combine task screen's rules: what a task reply shows, the combined count, and
 // the checks of a split before it is sent. Quantities are read strictly as decimals.
 import { add, decOrZero, gt, isPositive, parseDecimal, round, toText, ZERO } from '@/common/decimal'
-import type { SplitCombineLine, SplitCombineTask } from '@/domain/stock/api'
+import type { SplitCombineLine, SplitCombineTask, SplitFinishRequest } from '@/domain/stock/api'
 
 export const SPLIT = 0
 export const COMBINE = 2
@@ -39,16 +39,6 @@ export function readTask(task: SplitCombineTask | null): TaskView | null {
     ids: task.list.map((line) => String(line.id)).join(','),
     combineText,
   }
-}
-
-export interface SplitFinishRequest {
-  id: string
-  state: 0
-  fromStockDetailId: string
-  num: string
-  auxiliaryNum: string
-  unit: string
-  auxiliaryUnit: string
 }
 
 export const SPLIT_TEXTS = {

@@ -1,62 +1,22 @@
-// The five stock adjustment requests, the checks a worker's entries pass before one is
-// sent, and how a line reads after the server accepted it. Typed entries are read
+// The checks a worker's entries pass before one of the five stock adjustments is sent (its
+// sender and form are in `api.ts`), and how a line reads after the server accepted it. Typed entries are read
 // strictly as decimals; the trimmed text is what goes out.
 import type { Figure, Id } from '@/common/types'
-import type { StockDetail } from '@/domain/stock/api'
-import type { CommitSender } from '@/common/commit'
+import type {
+  LossOverflowApply,
+  ProductStateChange,
+  RefundApply,
+  SplitCombineTaskCreate,
+  StockDetail,
+  StockMoveApply,
+} from '@/domain/stock/api'
 import type { SeatSelection } from '@/common/types'
-import { $http } from '@/common/http'
-import { PERMISSION, URI } from '@/common/consts'
+import { PERMISSION } from '@/common/consts'
 import { decOrZero, gt, isNegative, isPositive, lt, parseDecimal, round, sub, toText, truncate } from '@/common/decimal'
 import { hasAuxiliaryUnit } from './api'
 
-export interface StockMoveApply {
-  splitNum?: string
-  splitNumAuxi?: string
-  ids: string
-  seatId: Id
-  areaId: Id
-  warehouseId: Id
-}
-
-export interface LossOverflowApply {
-  stockDetailId: Id
-  newNum: string | number
-  auxiliaryNum: string | number
-  lossOverflowType?: string | number
-}
-
-export interface ProductStateChange {
-  id: string
-  productState: string | number
-}
-
-export interface RefundApply {
-  stockId: Id
-  refundNum: string
-  unit: string
-}
-
-export interface SplitCombineTaskCreate {
-  fromStockDetailId: string
-  state: 0 | 2
-}
-
 /** A check either refuses with the message shown, or gives the form to send. */
 export type Checked<T> = { error: string } | { form: T }
-
-export const PATHS = {
-  MOVE: URI.STOCK.DETAIL.MOVE,
-  LOSS_OVERFLOW: URI.STOCK.DETAIL.APPLY_LOSS_OVERFLOW,
-  PRODUCT_STATE: URI.STOCK.DETAIL.CHANGE_STOCK_STATE,
-  REFUND: URI.STOCK.DETAIL.REFUND,
-  SPLIT_COMBINE: URI.STOCK.DETAIL.CREATE_SPLIT_COMBINE_TASK,
-} as const
-
-/** The commit sender of one form: a form-encoded POST. */
-export function postForm(path: string, form: object): CommitSender {
-  return (callbacks) => $http.post(path, form as Record<string, unknown>, callbacks)
-}
 
 export function joinIds(lines: Pick<StockDetail, 'id'>[]): string {
   return lines.map((line) => String(line.id)).join(',')
