@@ -1,6 +1,7 @@
 // What the workbench offers: the four quick entries, the function entries gated by
 // permission codes, where a scanned code leads, and the hourly reference-cache check.
 import { timers, type TimerHandle } from '@/platform/timers'
+import { ROUTE } from './routes'
 
 export interface QuickEntry {
   /** Glyph name; "dot" is a filled circle. */
@@ -11,9 +12,9 @@ export interface QuickEntry {
 }
 
 export const QUICK_ENTRIES: readonly QuickEntry[] = [
-  { icon: 'star', text: '公共任务', route: '/pages/workbench/task-center/public' },
-  { icon: 'setting', text: '任务分布', route: '/pages/workbench/task-center/task-dist' },
-  { icon: 'dot', text: '历史任务', route: '/pages/workbench/task-center/task-dist-history' },
+  { icon: 'star', text: '公共任务', route: ROUTE.TASK_PUBLIC },
+  { icon: 'setting', text: '任务分布', route: ROUTE.TASK_DIST },
+  { icon: 'dot', text: '历史任务', route: ROUTE.TASK_DIST_HISTORY },
   { icon: 'scan', text: '扫一扫' },
 ]
 
@@ -29,19 +30,19 @@ export interface FunctionEntry {
 }
 
 export const FUNCTION_ENTRIES: readonly FunctionEntry[] = [
-  { pcode: '980200', text: '库存盘点', route: '/pages/workbench/stock-check/index', icon: '/static/workbench/main_stock_check.png' },
-  { pcode: '980100', text: '入库单', route: '/pages/workbench/stock-in/stock-in', icon: '/static/workbench/main_stock_in.png' },
-  { pcode: '981800', text: '出库单', route: '/pages/workbench/stock-out/stock-out', icon: '/static/workbench/main_stock_out.png' },
-  { pcode: '980300', text: '物流单', route: '/pages/workbench/stock-ship/index', icon: '/static/workbench/main_logistics.png' },
-  { pcode: '980500', text: '销售订单', route: '/pages/workbench/sale-order/index', icon: '/static/workbench/main_sale_order_pre.png' },
-  { pcode: '980700', text: '销售单', route: '/pages/workbench/sale/index', icon: '/static/workbench/main_sale_order.png' },
-  { pcode: '980800', text: '商品查询', route: '/pages/common/picker-product?cmd=query', icon: '/static/workbench/main_product_query.png' },
-  { pcode: '980900', text: '库存查询', route: '/pages/workbench/stock-detail/stock-detail', icon: '/static/workbench/main_stock_query.png' },
-  { pcode: '980400', text: '库存调整', route: '/pages/workbench/stock-detail/stock-detail?cmd=adjust', icon: '/static/workbench/main_stock_adj.png' },
-  { pcode: '981000', text: '每日对账', route: '/pages/workbench/finance-statement-everyday/index', icon: '/static/workbench/main_daily_check.png' },
-  { pcode: '981100', text: '应收应付', route: '/pages/workbench/finance-accounts-receivable-payable/index', icon: '/static/workbench/main_in_and_out.png' },
-  { pcode: '981200', text: '对账单', route: '/pages/workbench/finance-statements/index', icon: '/static/workbench/main_bill_check.png' },
-  { text: '更多', route: '/pages/workbench/more/more', icon: '/static/workbench/main_icon_more.png' },
+  { pcode: '980200', text: '库存盘点', route: ROUTE.STOCK_CHECK, icon: '/static/workbench/main_stock_check.png' },
+  { pcode: '980100', text: '入库单', route: ROUTE.STOCK_IN, icon: '/static/workbench/main_stock_in.png' },
+  { pcode: '981800', text: '出库单', route: ROUTE.STOCK_OUT, icon: '/static/workbench/main_stock_out.png' },
+  { pcode: '980300', text: '物流单', route: ROUTE.STOCK_SHIP, icon: '/static/workbench/main_logistics.png' },
+  { pcode: '980500', text: '销售订单', route: ROUTE.SALE_ORDER, icon: '/static/workbench/main_sale_order_pre.png' },
+  { pcode: '980700', text: '销售单', route: ROUTE.SALE, icon: '/static/workbench/main_sale_order.png' },
+  { pcode: '980800', text: '商品查询', route: `${ROUTE.PICKER_PRODUCT}?cmd=query`, icon: '/static/workbench/main_product_query.png' },
+  { pcode: '980900', text: '库存查询', route: ROUTE.STOCK_DETAIL, icon: '/static/workbench/main_stock_query.png' },
+  { pcode: '980400', text: '库存调整', route: `${ROUTE.STOCK_DETAIL}?cmd=adjust`, icon: '/static/workbench/main_stock_adj.png' },
+  { pcode: '981000', text: '每日对账', route: ROUTE.FINANCE_EVERYDAY, icon: '/static/workbench/main_daily_check.png' },
+  { pcode: '981100', text: '应收应付', route: ROUTE.FINANCE_RP, icon: '/static/workbench/main_in_and_out.png' },
+  { pcode: '981200', text: '对账单', route: ROUTE.FINANCE_STATEMENTS, icon: '/static/workbench/main_bill_check.png' },
+  { text: '更多', route: ROUTE.MORE, icon: '/static/workbench/main_icon_more.png' },
 ]
 
 /**

@@ -22,7 +22,7 @@ export interface RouteEntry {
   noTitleBar?: boolean
   pullDownOff?: boolean
   noScrollIndicator?: boolean
-  buttons?: TitleButton[]
+  buttons?: readonly TitleButton[]
 }
 
 export interface TabEntry {
@@ -40,4 +40,4 @@ export interface RouteTable {
 
 export const ENTRY_ROUTE = 'pages/welcome/welcome'
 
-export const ENTRY_SCREEN: RouteEntry = { route: ENTRY_ROUTE, title: '欢迎', quit: true, noTitleBar: true }
+export const ENTRY_SCREEN = { route: ENTRY_ROUTE, title: '欢迎', quit: true, noTitleBar: true } as const satisfies RouteEntry
