@@ -7,8 +7,11 @@ import { navigation, useRouteTable } from './platform/navigation'
 import { bus } from './platform/events'
 import { $consts } from './common/consts'
 import { setClock } from './platform/timers'
+import { log } from './platform/log'
 
 enableAutoUnmount(afterEach)
+// The debug log stays quiet in tests; a test that checks a line spies on `log.debug`.
+log.enabled = false
 // As main.ts does at start.
 useRouteTable(() => import('./common/routes'))
 
