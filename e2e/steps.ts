@@ -84,7 +84,7 @@ export async function replyTo<T = Record<string, unknown>>(page: Page, path: str
 
 /** Opens a screen the way another screen of the app would (the scenario build's hook to the screen stack). */
 export async function openScreen(page: Page, url: string): Promise<void> {
-  await page.evaluate((to) => (window as any).__e2e.navigation.open(to), url)
+  await page.evaluate((to) => window.__e2e.navigation.open(to), url)
 }
 
 export interface BusAnswer<T> {
@@ -278,7 +278,7 @@ export function appPerScenario(options: { login?: boolean } = {}): Scene {
 
 /** The phone's back key. */
 export async function goBack(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__e2e.navigation.backKey())
+  await page.evaluate(() => window.__e2e.navigation.backKey())
 }
 
 /** The open dialog with this title. */
