@@ -8,6 +8,7 @@
 // fewer. The feed changes its list in place before it emits, so a list that is the feed's
 // already holds the change; the event handlers below only add what is not there yet.
 import type { ConstDictionary, Task, TaskGroup } from '@/common/types'
+import { sameId } from '@/common/api/fields'
 
 export const SLICE_SIZE = 15
 export const HIDDEN_TASKS_KEY = 'PRIVATE_TASK_HIDDENS'
@@ -41,11 +42,6 @@ export function buildChips(dictionary: ConstDictionary | null | undefined, isPub
     chips.push({ id: 'TASK-TYPE' + String(k), name: text(pair.v).replace('任务', ''), value: String(k) })
   }
   return chips
-}
-
-/** Ids are the same task when their text forms agree (7 and "7"). */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
 }
 
 function sameNumber(a: unknown, b: unknown): boolean {
