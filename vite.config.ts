@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync, readFileSync } from 'node:fs'
 import { join, normalize } from 'node:path'
+import capacitorConfig from './capacitor.config'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
@@ -37,6 +38,8 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: String(pkg.versionCode ?? 100),
+    // The live-update plugin checks each resource package's signature (a key is configured).
+    __BUNDLES_SIGNED__: String(Boolean(capacitorConfig.plugins.LiveUpdate.publicKey)),
   },
   build: {
     outDir: 'dist',

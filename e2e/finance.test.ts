@@ -1,12 +1,11 @@
 // A finance clerk's round: a customer's balance found by tag and keyword, its ledger read
 // from a month back in both orders, and a customer's statement audited.
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
 import { add, sub, toText, ZERO } from '../src/common/decimal'
 import { bookOf } from '../server/modules/finance'
 import { localDate } from '../server/seed/finance'
 import { topScreen } from './harness'
-import { appPerScenario, openWorkbenchFunction, tapTitleButton } from './steps'
+import { appPerScenario, openWorkbenchFunction, pullDown, tapTitleButton } from './steps'
 
 const OVERVIEW = 'pages/workbench/finance-accounts-receivable-payable/index'
 const LEDGER = 'pages/workbench/finance-accounts-receivable-payable/details'
@@ -16,20 +15,6 @@ const BALANCES_PATH = 'rest/finance/appGetIncomeExpenseStaList'
 const CUSTOMER = '杭州家居装饰工程有限公司'
 
 const SOON = { timeout: 5_000 }
-
-/** A finger pulling the list down from its top, as a worker refreshes it. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = (await list.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
-  await touch('touchStart', 0)
-  for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', dy)
-  await touch('touchEnd', 240)
-  await cdp.detach()
-}
 
 describe('finance', () => {
   const scene = appPerScenario()

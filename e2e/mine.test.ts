@@ -149,11 +149,36 @@ describe('mine', () => {
       expect(await page.locator('.screen[data-route="pages/about/update"]').count()).toBe(0)
     })
 
-    it('with the update host unreachable shows "检查更新失败"', async () => {
+    it('with the update host unreachable shows nothing', async () => {
       const { page } = app
-      await standInUpdateHost(page, (route) => route.abort('connectionrefused'))
+      await controls.setManifest({ variant: 'none' })
+      // Every toast text shown from here on.
+      await page.evaluate(() => {
+        const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+        new MutationObserver(() => {
+          for (const node of document.querySelectorAll('[data-testid="toast"]')) seen.push(node.textContent ?? '')
+        }).observe(document.body, { subtree: true, childList: true, characterData: true })
+      })
+      let unreachable = true
+      const asked = await standInUpdateHost(page, async (route) => {
+        if (unreachable) return route.abort('connectionrefused')
+        const manifest = await fetch(app.server.url + MANIFEST_PATH)
+        await route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: await manifest.text() })
+      })
       await openMineEntry(page, '检查更新')
-      await toast(page).getByText('检查更新失败', { exact: true }).waitFor()
+      await expect.poll(() => asked.length).toBeGreaterThan(0)
+      // Once the host answers again, a later check ends with its own toast: the failed one showed none before it.
+      unreachable = false
+      const latest = `已经是最新版本${INSTALLED.version}[${INSTALLED.code}]`
+      await expect
+        .poll(async () => {
+          await topScreen(page, MINE).getByText('检查更新', { exact: true }).click()
+          return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+        })
+        .toContain(latest)
+      const shown = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+      expect(shown.filter((text) => text !== '' && text !== latest)).toEqual([])
+      expect(await page.locator('.screen[data-route="pages/about/update"]').count()).toBe(0)
     })
   })
 })

@@ -67,7 +67,8 @@ describe('sales', () => {
     await expect.poll(() => toast(page()).innerText()).toContain('创建成功')
     await editor.waitFor({ state: 'detached' })
     const row = list.locator('.sale-row', { hasText: saleOrderSn })
-    await expect.poll(() => row.innerText()).toContain('￥8.501')
+    // 0.501 + 8 in cents, halves up.
+    await expect.poll(() => row.innerText()).toMatch(/￥8\.5(\s|$)/)
 
     await row.click()
     const opened = topScreen(page(), ORDER_EDITOR)
@@ -81,7 +82,7 @@ describe('sales', () => {
     await dialog('存储为模板').getByRole('button', { name: '确认' }).click()
     await expect.poll(() => toast(page()).innerText()).toContain('保存成功')
     await page().locator('.title-bar:visible').getByLabel('返回').click()
-    await expect.poll(() => row.innerText()).toContain('￥24.501')
+    await expect.poll(() => row.innerText()).toMatch(/￥24\.5(\s|$)/)
     expect(await row.innerText()).toContain('杭州样板间')
   })
 
@@ -106,7 +107,7 @@ describe('sales', () => {
     await expect.poll(() => toast(page()).innerText()).toContain('创建成功')
     await editor.waitFor({ state: 'detached' })
     const created = state.data.saleBills.find((b) => b.id === id)!
-    expect(created).toMatchObject({ remark: '整箱发货', details: [{ unit: '片', num: '12', price: '12.3456', auxiliaryUnit: '箱', auxiliaryNum: '4' }], realMoney: '148.1472' })
+    expect(created).toMatchObject({ remark: '整箱发货', details: [{ unit: '片', num: '12', price: '12.3456', auxiliaryUnit: '箱', auxiliaryNum: '4' }], realMoney: '148.15' })
 
     const row = list.locator('.sale-row', { hasText: created.saleSn })
     await row.click()

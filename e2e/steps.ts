@@ -1,5 +1,5 @@
 // Steps a worker takes in the app, shared by the browser scenarios.
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { testControls, type TestControls } from '../server/testing/client'
 import { startApp, topScreen, type AppUnderTest } from './harness'
@@ -284,4 +284,18 @@ export async function goBack(page: Page): Promise<void> {
 /** The open dialog with this title. */
 export function dialogTitled(page: Page, title: string) {
   return page.locator('.qv-dialog:visible', { has: page.locator('.qv-dialog-title', { hasText: title }) })
+}
+
+/** A finger pulling the list down from its top, as a worker refreshes it. */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', dy)
+  await touch('touchEnd', 240)
+  await cdp.detach()
 }

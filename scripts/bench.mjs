@@ -16,6 +16,7 @@
 //   bench/sales.bench.ts    1,000-line orders and bills against exact totals; double taps on
 //                           every sale commit; picture uploads and product saves vs bad replies
 //   bench/bulk-caches.bench.ts  100,000 products, 20,000 seats, 5,000 companies kept and read back, in Chromium
+//   bench/model.bench.ts    10,000 random operations against the demo server's stock and document rules
 //
 // First screen:
 // 1. Builds the app (`vite build --manifest`, into dist/) and the bare page of bench/bare/
@@ -31,7 +32,7 @@
 // Settings (environment): CHROMIUM_PATH (else "chromium" on PATH), BENCH_RUNS (7),
 // BENCH_TIMEOUT_MS (15000, the longest wait for a first screen; the list and picker pages
 // wait up to 60000 unless it is set), BENCH_ONLY (comma-separated names among first-screen,
-// caches, feed, list, pickers, finance, stock, stock-in, seat-count, daily, tasks, picking, sales, bulk-caches: run only those).
+// caches, feed, list, pickers, finance, stock, stock-in, seat-count, daily, tasks, picking, sales, bulk-caches, model: run only those).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -55,6 +56,7 @@ const MODULES = [
   { name: 'picking', file: 'bench/picking.bench.ts' },
   { name: 'sales', file: 'bench/sales.bench.ts' },
   { name: 'bulk-caches', file: 'bench/bulk-caches.bench.ts' },
+  { name: 'model', file: 'bench/model.bench.ts' },
 ]
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean)
 const wanted = (name) => ONLY.length === 0 || ONLY.includes(name)

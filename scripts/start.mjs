@@ -5,10 +5,11 @@ import { ensureInstalled } from './ensure-installed.mjs'
 ensureInstalled()
 
 const port = process.env.PORT ?? '8700'
-// The demo server also stands in for the maker's update host, so "检查更新" has an answer.
+// The demo server also stands in for the maker's update host, so "检查更新" has an answer:
+// the demo build asks the address the page came from (the one printed, on any device).
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
   stdio: 'inherit',
-  env: { VITE_UPDATE_HOST: `http://127.0.0.1:${port}/`, ...process.env },
+  env: { VITE_DEMO_BUILD: '1', ...process.env },
 })
 if (build.status !== 0) process.exit(build.status ?? 1)
 

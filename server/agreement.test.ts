@@ -315,7 +315,7 @@ describe('the app reads the sale replies', () => {
 
   it('details read with their lines and states', async () => {
     expect(parseSaleOrderDetail((await getAs(app, token, '/rest/saleOrder/details?saleOrderId=9001')).data)).toMatchObject({ templateName: '样板间套餐', details: [{ product: 1004 }, { product: 1051 }] })
-    expect(parseSaleBillDetail((await getAs(app, token, '/rest/sale/details?saleId=7006')).data)).toMatchObject({ editState: true, stockOutState: 2, details: [{ stockOutState: 2, auxiliaryUnit: '箱' }, {}] })
+    expect(parseSaleBillDetail((await getAs(app, token, '/rest/sale/details?saleId=7006')).data)).toMatchObject({ editState: false, stockOutState: 2, details: [{ stockOutState: 2, auxiliaryUnit: '箱' }, {}] })
   })
 
   it('unit stock and prices read as the lookup takes them', async () => {

@@ -4,11 +4,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 
 import { CODE_LOGIN_GONE, fail, type Envelope } from './envelope'
 import type { UserRecord } from './records'
 import { normalisePath, type DemoState, type Session } from './state'
+import { isWriteRoute, writeKey } from './write-routes'
 
 export interface ServerContext {
   state: DemoState
   /** Every path served, as the app writes it, with its methods (for the route walk of the tests). */
   served: Map<string, HTTPMethods[]>
+  /** The calls that change data and were registered through the guard layer ("POST rest/x"). */
+  guarded: Set<string>
 }
 
 export type Params = Record<string, string | undefined>
@@ -85,7 +88,7 @@ export function noteServed(ctx: ServerContext, path: string, method: HTTPMethods
   ctx.served.set(path, methods)
 }
 
-function register<C>(app: FastifyInstance, ctx: ServerContext, def: RouteDef<C>, run: Handler<Params>): void {
+export function register<C>(app: FastifyInstance, ctx: ServerContext, def: RouteDef<C>, run: Handler<Params>): void {
   noteServed(ctx, def.path, def.method)
   app.route({ method: def.method, url: '/' + normalisePath(def.path), handler: (request, reply) => run(readParams(request), request, reply) })
 }
@@ -95,8 +98,18 @@ export function servePublic(app: FastifyInstance, ctx: ServerContext, def: Route
   register(app, ctx, def, (params, request, reply) => def.handler(params, request, reply))
 }
 
-/** A call that needs the "token" header of a live login, and the permission when one is named. */
+/** Notes a call that changes data as passing the guard layer. */
+export function noteGuarded(ctx: ServerContext, path: string, method: HTTPMethods): void {
+  if (!isWriteRoute(method, path)) throw new Error(`${method} ${path} changes data but is not in WRITE_ROUTES`)
+  ctx.guarded.add(writeKey(method, path))
+}
+
+/**
+ * A call that needs the "token" header of a live login, and the permission when one is named.
+ * Calls that change data go through `serveWrite` of the guard layer instead.
+ */
 export function serve(app: FastifyInstance, ctx: ServerContext, def: GuardedRouteDef): void {
+  if (isWriteRoute(def.method, def.path)) throw new Error(`${def.method} ${def.path} changes data: register it with serveWrite`)
   register(app, ctx, def, (params, request, reply) => {
     const auth = authenticate(ctx.state, headerText(request, 'token'), headerText(request, 'deviceId'))
     if (isEnvelope(auth)) return auth

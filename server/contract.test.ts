@@ -197,7 +197,8 @@ describe('reference data', () => {
 
   it('counts the tasks each user may take and holds', async () => {
     expect((await getAs(app, demo, '/rest/sys/task/num')).data).toEqual({ publicNum: 12, privateNum: 7 })
-    expect((await getAs(app, clerk, '/rest/sys/task/num')).data).toEqual({ publicNum: 5, privateNum: 1 })
+    // The combine of 胡桃木纹砖 lies in 一号仓库, outside the clerk's warehouse.
+    expect((await getAs(app, clerk, '/rest/sys/task/num')).data).toEqual({ publicNum: 4, privateNum: 1 })
   })
 })
 

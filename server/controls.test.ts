@@ -48,6 +48,14 @@ describe('fault injection', () => {
     expect(await (await call('/rest/sys/task/num')).json()).toMatchObject({ success: true })
   })
 
+  it('"rest/*" hits every REST call, as often as asked, and no file of the app', async () => {
+    await controls.failNext({ path: 'rest/*', kind: 'fail', message: '网络繁忙', times: 2 })
+    expect(await (await call('/index.html')).text()).not.toContain('网络繁忙')
+    expect(await (await call('/rest/sys/task/num')).json()).toMatchObject({ success: false, message: '网络繁忙' })
+    expect(await (await call('//rest/sale/remark', { method: 'POST', headers: FORM, body: form({ saleId: '7001', remark: 'x' }) })).json()).toMatchObject({ success: false })
+    expect((await (await call('/rest/sys/task/num')).json()).success).toBe(true)
+  })
+
   it('a dropped connection fails in transport', async () => {
     await controls.failNext({ path: 'rest/sys/task/num', kind: 'drop' })
     await expect(call('/rest/sys/task/num')).rejects.toThrow()

@@ -48,6 +48,8 @@ export interface DemoHandle {
   state: DemoState
   /** The paths served, as the app writes them, with their methods. */
   served: ReadonlyMap<string, readonly HTTPMethods[]>
+  /** The calls that change data, as registered through the guard layer ("POST rest/x"). */
+  guarded: ReadonlySet<string>
 }
 
 declare module 'fastify' {
@@ -75,12 +77,12 @@ function clientErrorMessage(error: FastifyError): string {
 
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const state = options.state ?? new DemoState(options)
-  const ctx: ServerContext = { state, served: new Map() }
+  const ctx: ServerContext = { state, served: new Map(), guarded: new Set() }
   const app = Fastify({
     logger: options.logger ?? false,
     routerOptions: { ignoreDuplicateSlashes: true },
   })
-  app.decorate('demo', { state, served: ctx.served })
+  app.decorate('demo', { state, served: ctx.served, guarded: ctx.guarded })
 
   await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'] })
   await app.register(formbody)

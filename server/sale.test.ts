@@ -51,11 +51,11 @@ describe('the sale lists', () => {
 })
 
 describe('creating and changing', () => {
-  it('an order of many lines totals exactly', async () => {
+  it('an order of many lines totals its quantity exactly and its money in cents, halves up', async () => {
     const pcId = await pcIdOf(1004)
     const details = [line({ pcId, num: '0.5', price: '0.1' }), line({ pcId, num: '3', price: '19.99' }), line({ pcId, num: '1.25', price: '12.346' })]
     const body = await json('POST', '/rest/saleOrder/bill', { details, ...head })
-    expect(body).toMatchObject({ success: true, data: { totalNum: '4.75', totalPrice: '75.4525' } })
+    expect(body).toMatchObject({ success: true, data: { totalNum: '4.75', totalPrice: '75.45' } })
   })
 
   it.each([
@@ -77,7 +77,7 @@ describe('creating and changing', () => {
     expect((await json('POST', '/rest/sale/bill', { details: [line({ pcId })], ...head, remark: '' })).message).toBe('您没有该操作的权限')
     setPermissions(['980702', '980703'])
     const created = await json('POST', '/rest/sale/bill', { details: [line({ pcId, auxiliaryUnit: '箱', auxiliaryNum: '1' })], ...head, remark: '箱装' })
-    expect(created.data).toMatchObject({ remark: '箱装', totalNum: '0.5', realMoney: '9.995' })
+    expect(created.data).toMatchObject({ remark: '箱装', totalNum: '0.5', realMoney: '10' })
     const id = created.data.id
     await json('POST', '/rest/sale/details', { ...line({ pcId, num: '2', price: '1.5' }), saleId: id })
     const lines = (await getAs(app, token, `/rest/sale/details?saleId=${id}`)).data.details
@@ -97,11 +97,18 @@ describe('creating and changing', () => {
     expect(await json(method, path, { ...details[0], num: '99' })).toMatchObject({ success: false, message })
   })
 
-  it('a stocked-out line keeps its quantity but takes a new remark', async () => {
-    const details = (await getAs(app, token, '/rest/sale/details?saleId=7006')).data.details
-    expect(await json('PUT', '/rest/sale/details', { ...details[0], num: '13' })).toMatchObject({ success: false, message: '该明细已出库，数量不能修改' })
-    expect(await json('PUT', '/rest/sale/details', { ...details[0], num: '12.0', remark: '先发' })).toMatchObject({ success: true })
-    expect(await del(`/rest/sale/details?detailId=${details[0].id}`)).toMatchObject({ success: false })
+  it('an announced bill keeps its lines: changes, deletions and additions are refused and nothing changes', async () => {
+    const pcId = await pcIdOf(1004)
+    const reply = await postAs(app, token, '/rest/sale/notify/out', { saleId: '7001' })
+    expect(reply.success).toBe(true)
+    const loaded = (await getAs(app, token, '/rest/sale/details?saleId=7001')).data
+    expect(loaded.editState).toBe(false)
+    const before = JSON.stringify(app.demo.state.data.saleBills.find((b) => b.id === 7001))
+    const locked = { success: false, message: '销售单已锁定，不能修改明细' }
+    expect(await json('PUT', '/rest/sale/details', { ...loaded.details[0], num: '999' })).toMatchObject(locked)
+    expect(await del(`/rest/sale/details?detailId=${loaded.details[0].id}`)).toMatchObject(locked)
+    expect(await json('POST', '/rest/sale/details', { ...line({ pcId }), saleId: 7001 })).toMatchObject(locked)
+    expect(JSON.stringify(app.demo.state.data.saleBills.find((b) => b.id === 7001))).toBe(before)
   })
 
   it('a template name is trimmed and shows in the details', async () => {
@@ -125,7 +132,11 @@ describe('the editors\' lookups', () => {
     ['1004', '201', '箱', [96, 0.5005]],
     ['1005', '201', '片', ['35.00', '12.50']],
     ['1002', '201', '片', []],
-    ['1005', '202', '片', []],
+    // A product the documents sell: what the customer paid, else nine tenths of the retail price.
+    ['1005', '202', '片', ['61.56']],
+    ['1002', '203', '片', ['54.27']],
+    ['1011', '204', '片', ['42.12']],
+    ['1002', '202', '片', ['33.8']],
     ['1003', '202', '片', ['56.7']],
   ])('prices of %s for %s in %s', async (productId, customerId, unit, prices) => {
     const body = await getAs(app, token, `/rest/sale/prices?productId=${productId}&customerId=${customerId}&unit=${encodeURIComponent(unit)}`)
@@ -157,5 +168,42 @@ describe('the stock-out notice', () => {
   it('needs the notice right', async () => {
     setPermissions(['980703'])
     expect(await postAs(app, token, '/rest/sale/notify/out', { saleId: '7001' })).toMatchObject({ success: false, message: '您没有该操作的权限' })
+  })
+})
+
+describe('the unit stock of the sales dialogs', () => {
+  it('leaves out a piece once a split/combine task holds it', async () => {
+    const stockOf = async () => (await getAs(app, token, '/rest/sale/product/unitAndNum?warehouseId=1&productId=1003')).data[0].targetNum
+    const piece = app.demo.state.data.stock.find((s) => s.product === 1003 && s.warehouseId === 1 && s.stockLockState === 0 && s.availableNum > 0)!
+    const before = await stockOf()
+    expect((await postAs(app, token, '/rest/stockAdjustment/taskSplitCombine', { fromStockDetailId: String(piece.id), state: '0' })).success).toBe(true)
+    expect(Number(await stockOf())).toBe(Number(before) - piece.availableNum)
+  })
+})
+
+describe('a sales line with stock locked for it', () => {
+  it('keeps at least what is locked and cannot be deleted', async () => {
+    const lock = await app.inject({
+      method: 'POST', url: '/rest/sys/task/stockLock/check', headers: { token, 'content-type': 'application/json' },
+      payload: JSON.stringify({ id: 8003, locks: [{ stockDetailId: 9706, frozenNum: '6', frozenAuxiNum: '' }] }),
+    })
+    expect(lock.json().success).toBe(true)
+    const line = (await getAs(app, token, '/rest/sale/details?saleId=7102')).data.details[0]
+    expect(line.id).toBe(8003)
+    expect(await json('PUT', '/rest/sale/details', { ...line, num: '5' })).toMatchObject({ success: false, message: '数量不能小于已锁定数量' })
+    expect(await del(`/rest/sale/details?detailId=${line.id}`)).toMatchObject({ success: false, message: '该明细已锁定库存，不能删除' })
+    expect(await json('PUT', '/rest/sale/details', { ...line, num: '6' })).toMatchObject({ success: true })
+    // Announced, its item's need cannot go below it either.
+    expect((await postAs(app, token, '/rest/sale/notify/out', { saleId: '7102' })).success).toBe(true)
+    const item = app.demo.state.data.saleBills.find((b) => b.id === 7102)!.details[0]!.stockOutItemId
+    expect(await getAs(app, token, `/rest/sys/task/stockOut/changeNumApply?stockOutItemId=${item}&newNum=5&newAuxiNum=`)).toMatchObject({ success: false, message: '数量不能小于已锁定数量' })
+  })
+})
+
+describe('the flagship product', () => {
+  it('has a supplier, so a sale of it is taken', async () => {
+    const pcId = await pcIdOf(1001)
+    const body = await json('POST', '/rest/sale/bill', { details: [line({ product: 1001, pcId, supplierId: app.demo.state.data.products[0]!.supplierId })], ...head, remark: '' })
+    expect(body).toMatchObject({ success: true })
   })
 })

@@ -23,7 +23,10 @@ export interface StoredPicture {
 }
 
 export interface Fault {
-  /** Path as the app writes it ("rest/common/login"); leading and doubled slashes don't matter. */
+  /**
+   * Path as the app writes it ("rest/common/login"); leading and doubled slashes don't matter.
+   * "rest/*" hits every call of the REST interface (a slow network), not the app's own files.
+   */
   path: string
   /** Only this method (upper case); any method when absent. */
   method?: string
@@ -169,7 +172,7 @@ export class DemoState {
   takeFault(method: string, path: string): Fault | undefined {
     const key = normalisePath(path)
     const index = this.faults.findIndex(
-      (f) => normalisePath(f.path) === key && (!f.method || f.method.toUpperCase() === method.toUpperCase()),
+      (f) => pathHit(normalisePath(f.path), key) && (!f.method || f.method.toUpperCase() === method.toUpperCase()),
     )
     if (index < 0) return undefined
     const fault = this.faults[index]!
@@ -186,6 +189,12 @@ export class DemoState {
     return logged
   }
 }
+
+/** A fault's path hits the call's path itself, or every REST call when it is "rest/*". */
+function pathHit(faultPath: string, path: string): boolean {
+  return faultPath === REST_ANY ? path.startsWith('rest/') : faultPath === path
+}
+const REST_ANY = 'rest/*'
 
 /** "rest/x", "/rest/x" and "//rest/x" are one path. */
 export function normalisePath(path: string): string {

@@ -91,7 +91,7 @@ describe('moving stock', () => {
   it.each([
     ['no right', () => clerk, { ids: String(STOCK_SEVEN_ID), ...TARGET }, '您没有该操作的权限'],
     ['an unknown line', () => token, { ids: '1', ...TARGET }, '库存明细不存在'],
-    ['a locked line', () => token, { ids: '9104', ...TARGET }, '库存明细已锁定，不能调整'],
+    ['a line held by a split task', () => token, { ids: '9121', ...TARGET }, '库存明细已锁定，不能调整'],
     ['text after the figure', () => token, { splitNum: '2abc', ids: String(STOCK_SEVEN_ID), ...TARGET }, '请输入正确的移动数量'],
     ['all that is available', () => token, { splitNum: '7', ids: String(STOCK_SEVEN_ID), ...TARGET }, '请输入正确的移动数量'],
     ['zero', () => token, { splitNum: '0', ids: String(STOCK_SEVEN_ID), ...TARGET }, '请输入正确的移动数量'],
@@ -129,7 +129,7 @@ describe('loss, overflow, state and refund', () => {
     ['less than is frozen', { stockDetailId: '9105', newNum: '5', auxiliaryNum: '', lossOverflowType: '2' }, '实际数量不能小于冻结数量'],
     ['zeroing a frozen piece', { stockDetailId: '9105', newNum: '0', auxiliaryNum: '0', lossOverflowType: '1' }, '实际数量不能小于冻结数量'],
     ['an empty real quantity', { stockDetailId: String(STOCK_SEVEN_ID), newNum: '', lossOverflowType: '2' }, '请输入正确的实际数量'],
-    ['a locked line', { stockDetailId: '9104', newNum: '1', lossOverflowType: '2' }, '库存明细已锁定，不能调整'],
+    ['a line held by a split task', { stockDetailId: '9121', newNum: '1', lossOverflowType: '2' }, '库存明细已锁定，不能调整'],
   ])('loss/overflow refuses %s', async (_label, fields, message) => {
     const reply = await postAs(app, token, '/rest/stockAdjustment/lossOverFlow', fields)
     expect(reply).toMatchObject({ success: false, message })

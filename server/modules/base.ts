@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { URI } from '../../src/common/consts'
 import { isNegative, parseDecimal } from '../../src/common/decimal'
-import { authenticate, headerText, isEnvelope, lacksPermission, noteServed, serve, type Params, type ServerContext } from '../context'
+import { isEnvelope, lacksPermission, noteServed, serve, type Params, type ServerContext } from '../context'
+import { guardUpload, noteUploadWrite, RIGHTS, serveWrite } from '../guards'
 import { fail, ok, type Envelope } from '../envelope'
 import { storePicture } from '../pictures'
 import type { ProductRecord, UserRecord } from '../records'
@@ -102,11 +103,13 @@ export function registerBase(app: FastifyInstance, ctx: ServerContext): void {
   // token and productId as form fields; the reply is the envelope as text, its data the
   // picture's path.
   noteServed(ctx, URI.PRODUCT.UPLOAD_IMG, 'POST')
+  noteUploadWrite(ctx, URI.PRODUCT.UPLOAD_IMG)
   app.post('/' + URI.PRODUCT.UPLOAD_IMG, async (request, reply) => {
     const answer = (envelope: Envelope<unknown>) => reply.type('text/plain; charset=utf-8').send(JSON.stringify(envelope))
     const upload = await readPictureUpload(request)
     if (isEnvelope(upload)) return answer(upload)
-    const auth = authenticate(state, upload.fields.token ?? headerText(request, 'token'), headerText(request, 'deviceId'))
+    const auth = guardUpload(ctx, request, upload.fields.token)
+    // Any login may take a product's picture (the stocktaking screens take one of what they count).
     if (isEnvelope(auth)) return answer(auth)
     const productId = (upload.fields.productId ?? '').trim()
     if (!productId) return answer(fail('缺少参数：productId'))
@@ -150,19 +153,22 @@ export function registerBase(app: FastifyInstance, ctx: ServerContext): void {
     handler: () => ok(PRODUCT_TYPES.map((t) => ({ ...t }))),
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.PRODUCT.STORE_BASIC,
+    rights: [RIGHTS.PRODUCT_EDIT],
+    guard: () => ({}),
     handler: ({ params, user }) => storeProduct(ctx, user, params),
   })
 
   // Multipart calls: the token travels as a form field, and the reply is the envelope as text.
   noteServed(ctx, URI.PRODUCT.STORE, 'POST')
+  noteUploadWrite(ctx, URI.PRODUCT.STORE)
   app.post('/' + URI.PRODUCT.STORE, async (request, reply) => {
     const answer = (envelope: Envelope<unknown>) => reply.type('text/plain; charset=utf-8').send(JSON.stringify(envelope))
     const upload = await readPictureUpload(request)
     if (isEnvelope(upload)) return answer(upload)
-    const auth = authenticate(state, upload.fields.token ?? headerText(request, 'token'), headerText(request, 'deviceId'))
+    const auth = guardUpload(ctx, request, upload.fields.token, [RIGHTS.PRODUCT_EDIT])
     if (isEnvelope(auth)) return answer(auth)
     if (upload.picture) {
       const refusal = checkPicture(upload)

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { URI } from '../../src/common/consts'
 import { add, sub, sum, toNumber, ZERO, type Decimal } from '../../src/common/decimal'
 import { serve, type Params, type ServerContext } from '../context'
+import { serveWrite } from '../guards'
 import { fail, ok } from '../envelope'
 import { paginate, readPageRequest } from '../paging'
 import { isEnvelope } from '../context'
@@ -281,10 +282,11 @@ function registerStatements(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.FINANCE.STATEMENTS_CHECK,
-    permission: STATEMENTS_PERMISSION,
+    rights: [STATEMENTS_PERMISSION],
+    guard: () => ({}),
     handler: ({ params }) => {
       const statement = findStatement(ctx.state.data, params, 'financeStatementId')
       if (isEnvelope(statement)) return statement
@@ -484,8 +486,9 @@ function registerDaily(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
-    ...guarded,
+  serveWrite(app, ctx, {
+    rights: [DAILY_PERMISSION],
+    guard: () => ({}),
     method: 'POST',
     path: URI.FINANCE.STATEMENT_EVERYDAY_DETAIL_CHECK,
     handler: ({ params }) => {
@@ -571,8 +574,9 @@ function registerDaily(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // The audit is a GET, as the app sends it.
-  serve(app, ctx, {
-    ...guarded,
+  serveWrite(app, ctx, {
+    rights: [DAILY_PERMISSION],
+    guard: () => ({}),
     method: 'GET',
     path: URI.FINANCE.STATEMENT_EVERYDAY_BILL_CHECK_OTHER,
     handler: ({ params }) => {

@@ -155,9 +155,12 @@ describe('need change', () => {
     [{ newNum: '0', newAuxiNum: '' }, false, '请输入正确的数量'],
     [{ newNum: '5', newAuxiNum: '-1' }, false, '请输入正确的辅助数量'],
   ])('%j → %s', async (entries, success, message) => {
+    const before = item(8001).totalNum
     const reply = await getAs(app, demo, `/rest/sys/task/stockOut/changeNumApply?stockOutItemId=8001&${new URLSearchParams(entries)}`)
     expect(reply).toMatchObject({ success, message })
-    expect(item(8001).issueAppStatus).toBe(success ? 1 : 0)
+    // The demo office settles an application at once: the need changes and nothing is left waiting.
+    expect(item(8001).issueAppStatus).toBe(0)
+    expect(item(8001).totalNum).toBe(success ? 12 : before)
   })
 
   it('is refused for an out type other than 1 and 5', async () => {

@@ -5,8 +5,9 @@
 // parameter reader drops lists.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { URI } from '../../src/common/consts'
-import { add, decOrZero, eq, isNegative, mul, parseDecimal, round, toNumber, toText } from '../../src/common/decimal'
+import { add, decOrZero, eq, gt, isNegative, isPositive, mul, parseDecimal, round, toNumber, toText } from '../../src/common/decimal'
 import { serve, type Params, type ServerContext } from '../context'
+import { RIGHTS, serveWrite } from '../guards'
 import { fail, ok, type Envelope } from '../envelope'
 import { paginate, readPageRequest } from '../paging'
 import type { NamedRecord, ProductRecord, SaleBillRecord, SaleLineRecord, SaleOrderRecord, StockOutBillRecord, StockOutItemRecord, TaskRecord, UserRecord } from '../records'
@@ -14,10 +15,11 @@ import { piecesPerBox } from '../seed/products'
 import { billTotals, nextSaleLineId, orderTotals } from '../seed/sales'
 import { isEnvelope } from '../context'
 import { dispatcher, serverTime, TASK_STATE } from './task'
+import { lockedFor } from './stock-out'
 
-const SALE_ADD = '980702'
-const SALE_EDIT = '980703'
-const SALE_NOTIFY_OUT = '980706'
+const SALE_ADD = RIGHTS.SALE_ADD
+const SALE_EDIT = RIGHTS.SALE_EDIT
+const SALE_NOTIFY_OUT = RIGHTS.SALE_NOTIFY_OUT
 const PICKING_TASK = 2
 
 type Body = Record<string, unknown>
@@ -137,7 +139,8 @@ function now(ctx: ServerContext): { day: string; time: string } {
 
 /** Available stock of each of a product's units in a warehouse, from its stock records. */
 function unitStocks(ctx: ServerContext, warehouseId: string, product: ProductRecord) {
-  const pieces = ctx.state.data.stock.filter((s) => s.product === product.id && String(s.warehouseId) === warehouseId)
+  // A locked piece is held by a split/combine task: it is not for sale.
+  const pieces = ctx.state.data.stock.filter((s) => s.product === product.id && String(s.warehouseId) === warehouseId && s.stockLockState === 0)
   const totals = new Map<string, ReturnType<typeof decOrZero>>()
   const put = (unit: string, value: number) => {
     if (unit) totals.set(unit, add(totals.get(unit) ?? decOrZero(0), decOrZero(value)))
@@ -276,10 +279,12 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     return order
   }
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SALE.ORDER.DETAILS,
-    handler: (_call, request) => {
+    rights: [RIGHTS.SALE_ORDER],
+    guard: () => ({}),
+    handler: (_call, _target, request) => {
       const body = bodyOf(request)
       const order = openOrder(body.saleOrderId)
       if (isEnvelope(order)) return order
@@ -291,10 +296,12 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'PUT',
     path: URI.SALE.ORDER.DETAILS,
-    handler: (_call, request) => {
+    rights: [RIGHTS.SALE_ORDER],
+    guard: () => ({}),
+    handler: (_call, _target, request) => {
       const body = bodyOf(request)
       const order = orders().find((o) => o.details.some((d) => String(d.id) === textOf(body.id)))
       if (!order) return fail('明细不存在', `明细编号 ${textOf(body.id) || '（空）'}`)
@@ -311,9 +318,11 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'DELETE',
     path: URI.SALE.ORDER.DETAILS,
+    rights: [RIGHTS.SALE_ORDER],
+    guard: () => ({}),
     handler: ({ params }) => {
       const order = orders().find((o) => o.details.some((d) => String(d.id) === textOf(params.detailId)))
       if (!order) return fail('明细不存在', `明细编号 ${textOf(params.detailId) || '（空）'}`)
@@ -325,10 +334,12 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SALE.ORDER.CREATE,
-    handler: ({ user }, request) => {
+    rights: [RIGHTS.SALE_ORDER],
+    guard: () => ({}),
+    handler: ({ user }, _target, request) => {
       const body = bodyOf(request)
       const head = readHead(ctx, body)
       if (isEnvelope(head)) return head
@@ -346,9 +357,11 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SALE.ORDER.TEMPLATE,
+    rights: [RIGHTS.SALE_ORDER],
+    guard: () => ({}),
     handler: ({ params }) => {
       const order = orderById(params.saleOrderId)
       if (!order) return fail('销售订单不存在', `订单编号 ${textOf(params.saleOrderId) || '（空）'}`)
@@ -388,11 +401,12 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     return bill
   }
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SALE.DETAILS,
-    permission: SALE_EDIT,
-    handler: (_call, request) => {
+    rights: [SALE_EDIT],
+    guard: () => ({}),
+    handler: (_call, _target, request) => {
       const body = bodyOf(request)
       const bill = openBill(body.saleId)
       if (isEnvelope(bill)) return bill
@@ -404,11 +418,12 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'PUT',
     path: URI.SALE.DETAILS,
-    permission: SALE_EDIT,
-    handler: (_call, request) => {
+    rights: [SALE_EDIT],
+    guard: () => ({}),
+    handler: (_call, _target, request) => {
       const body = bodyOf(request)
       const bill = bills().find((b) => b.details.some((d) => String(d.id) === textOf(body.id)))
       if (!bill) return fail('明细不存在', `明细编号 ${textOf(body.id) || '（空）'}`)
@@ -418,6 +433,8 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
       const refusal = checkQuantity(body.num, '数量')
       if (refusal) return refusal
       if (line.stockOutState === 2 && !eq(decOrZero(line.num), decOrZero(textOf(body.num)))) return fail('该明细已出库，数量不能修改')
+      const locked = lockedFor(state, line.id)
+      if (gt(locked, decOrZero(textOf(body.num)))) return fail('数量不能小于已锁定数量', `已锁定 ${toText(locked)}${line.unit}`)
       const price = textOf(body.price)
       if (price !== '' && !parseDecimal(price)) return fail('单价格式错误', `单价须为数字，收到 ${price}`)
       if (line.auxiliaryUnit && body.auxiliaryNum !== undefined) {
@@ -431,10 +448,11 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'DELETE',
     path: URI.SALE.DETAILS,
-    permission: SALE_EDIT,
+    rights: [SALE_EDIT],
+    guard: () => ({}),
     handler: ({ params }) => {
       const bill = bills().find((b) => b.details.some((d) => String(d.id) === textOf(params.detailId)))
       if (!bill) return fail('明细不存在', `明细编号 ${textOf(params.detailId) || '（空）'}`)
@@ -442,17 +460,19 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
       if (isEnvelope(open)) return open
       const line = bill.details.find((d) => String(d.id) === textOf(params.detailId))!
       if (line.stockOutState === 2) return fail('该明细已出库，不能删除')
+      if (isPositive(lockedFor(state, line.id))) return fail('该明细已锁定库存，不能删除')
       bill.details = bill.details.filter((d) => d !== line)
       billTotals(bill)
       return ok(null, '删除成功')
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SALE.CREATE,
-    permission: SALE_ADD,
-    handler: ({ user }, request) => {
+    rights: [SALE_ADD],
+    guard: () => ({}),
+    handler: ({ user }, _target, request) => {
       const body = bodyOf(request)
       const head = readHead(ctx, body)
       if (isEnvelope(head)) return head
@@ -471,10 +491,11 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SALE.NOTIFY_OUT,
-    permission: SALE_NOTIFY_OUT,
+    rights: [SALE_NOTIFY_OUT],
+    guard: () => ({}),
     handler: ({ params }) => {
       const bill = billById(params.saleId)
       if (!bill) return fail('销售单不存在', `销售单编号 ${textOf(params.saleId) || '（空）'}`)
@@ -485,14 +506,18 @@ export function registerSale(app: FastifyInstance, ctx: ServerContext): void {
         if (!target) return fail('接收用户不存在', `用户编号 ${textOf(params.targetUserId)}`)
       }
       bill.stockOutState = 1
+      // Announced lines are fixed: the stock-out items and picking tasks are made from them.
+      bill.editState = false
       const tasks = announce(ctx, bill, target)
       return ok({ taskIds: tasks.map((t) => t.id) }, '通知成功')
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SALE.UPDATE_REMARK,
+    rights: [RIGHTS.SALE],
+    guard: () => ({}),
     handler: ({ params }) => {
       const saleId = (params.saleId ?? '').trim()
       if (!saleId) return fail('缺少参数：saleId')

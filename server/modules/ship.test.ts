@@ -67,6 +67,7 @@ describe('a shipment of sales-bill lines', () => {
       id: 7901,
       saleSn: 'XS20261228901',
       customer: { id: 201, name: '杭州家居装饰工程有限公司' },
+      warehouse: { id: 12, name: '二号仓库' },
       shipState: 1,
       details: [line(1, 1, 99001), line(2, 3, 99002), line(3, 1, 99003)],
     }
@@ -113,5 +114,22 @@ describe('a shipment of sales-bill lines', () => {
     expect((await send(fields)).success).toBe(false)
     expect(app.demo.state.data.ship.bills).toHaveLength(before)
     expect(bill.details.map((d) => d.shipState)).toEqual([1, 3, 1])
+  })
+})
+
+describe('sales lines follow their ship bill', () => {
+  it('shipping, then confirming shipping and receipt, moves the shipped lines and their bill along', async () => {
+    const sale = app.demo.state.data.saleBills.find((b) => b.id === 7007)!
+    const line = (item: number) => sale.details.find((d) => d.stockOutItemId === item)!
+    const made = await postAs(app, token, '/rest/stockShipApp/confirmShip', { ids: '96005,96006', shipUser: '4', taskAmount: '1', shipType: '1', shipCompanySn: '', shipInfo: '', placeArea: '' })
+    expect(made.success).toBe(true)
+    expect([line(96005).shipState, line(96006).shipState]).toEqual([2, 2])
+    await postAs(app, token, '/rest/stockShipApp/confirmShipApp', { id: String(made.data.id) })
+    expect([line(96005).shipState, line(96006).shipState, stateOf(made.data.id)]).toEqual([3, 3, 3])
+    expect(sale.shipState).toBe(3)
+    await postAs(app, token, '/rest/stockShipApp/confirmReceiveApp', { id: String(made.data.id) })
+    expect([line(96005).shipState, line(96006).shipState, stateOf(made.data.id)]).toEqual([4, 4, 4])
+    // Its third line went out on another bill and is still on its way.
+    expect([line(96007).shipState, sale.shipState]).toEqual([3, 3])
   })
 })

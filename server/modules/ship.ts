@@ -4,10 +4,11 @@
 import type { FastifyInstance } from 'fastify'
 import { URI } from '../../src/common/consts'
 import { serve, type Params, type ServerContext } from '../context'
+import { needWarehouse, RIGHTS, serveWrite } from '../guards'
 import { fail, ok, type Envelope } from '../envelope'
 import { paginate, readPageRequest } from '../paging'
 import { serverTime } from './task'
-import type { SaleBillRecord, SaleLineRecord } from '../records'
+import type { SaleBillRecord, SaleLineRecord, UserRecord } from '../records'
 import type { ShipBillRecord } from '../seed/ship'
 import { compare, parseDecimal, toText } from '../../src/common/decimal'
 
@@ -21,6 +22,24 @@ function billOf(ctx: ServerContext, params: Params): ShipBillRecord | Envelope<n
   if (!WHOLE.test(text)) return fail('参数错误', `id 须为整数，收到 ${text}`)
   const bill = ctx.state.data.ship.bills.find((b) => b.id === Number(text))
   return bill ?? fail('物流单不存在', `编号 ${text}`)
+}
+
+/** A sales bill waits to ship while a line does; otherwise it is as far as its least advanced shipped line. */
+function saleShipState(bill: SaleBillRecord): number {
+  const states = bill.details.map((d) => Number(d.shipState)).filter((s) => s > 0)
+  if (states.includes(SHIP_STATE.WAITING)) return SHIP_STATE.WAITING
+  return states.length > 0 ? Math.min(...states) : 0
+}
+
+/** The ship bill moves on, and the sales-bill lines it carries follow it. */
+function setShipState(ctx: ServerContext, bill: ShipBillRecord, to: number): void {
+  bill.shipState = to
+  const items = new Set(bill.lines.map((l) => l.stockOutItemId).filter((id): id is number => id !== null))
+  for (const sale of ctx.state.data.saleBills) {
+    const carried = sale.details.filter((d) => d.stockOutItemId !== null && items.has(d.stockOutItemId))
+    for (const line of carried) line.shipState = to
+    if (carried.length > 0) sale.shipState = saleShipState(sale)
+  }
 }
 
 export function billView(bill: ShipBillRecord) {
@@ -56,28 +75,33 @@ export function registerShip(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   const confirm = (path: string, from: number, to: number, refusal: string, done: string) =>
-    serve(app, ctx, {
+    serveWrite(app, ctx, {
       method: 'POST',
       path,
-      handler: ({ params }) => {
+      rights: [RIGHTS.SHIP],
+      guard: ({ params }) => {
         const bill = billOf(ctx, params)
         if ('success' in bill) return bill
-        if (bill.shipState !== from) return fail(refusal, `物流单状态为 ${bill.shipState}`)
-        bill.shipState = to
+        return bill.shipState === from ? bill : fail(refusal, `物流单状态为 ${bill.shipState}`)
+      },
+      handler: (_call, bill) => {
+        setShipState(ctx, bill, to)
         return ok(billView(bill), done)
       },
     })
   confirm(SHIP.CONFIRM_SHIP, SHIP_STATE.TO_CONFIRM, SHIP_STATE.ON_THE_WAY, '该物流单不是待确认发货状态', '已确认发货')
   confirm(SHIP.CONFIRM_RECEIVE, SHIP_STATE.ON_THE_WAY, SHIP_STATE.RECEIVED, '该物流单不是配送中状态', '已确认收货')
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: SHIP.CREATE_SHIP_SEND,
+    rights: [RIGHTS.SHIP, RIGHTS.SHIP_ADD],
+    guard: () => ({}),
     handler: ({ params, user }) => ship(ctx, params, user),
   })
 }
 
-function ship(ctx: ServerContext, params: Params, caller: { id: number; realName: string }): Envelope<unknown> {
+function ship(ctx: ServerContext, params: Params, caller: UserRecord): Envelope<unknown> {
   const { state } = ctx
   const idsText = (params.ids ?? '').trim()
   if (idsText === '') return fail('请选择发货明细', '缺少参数：ids')
@@ -107,6 +131,8 @@ function ship(ctx: ServerContext, params: Params, caller: { id: number; realName
   const picked = found as { bill: SaleBillRecord; line: SaleLineRecord }[]
   const bill = picked[0]!.bill
   if (picked.some((p) => p.bill !== bill)) return fail('发货明细须属于同一销售单')
+  const elsewhere = needWarehouse(caller, bill.warehouse.id)
+  if (elsewhere) return elsewhere
   const shipped = picked.filter((p) => Number(p.line.shipState) !== SHIP_STATE.WAITING)
   if (shipped.length > 0) return fail('已发货的不能再次发货', shipped.map((p) => p.line.productName).join('、'))
 
@@ -141,7 +167,6 @@ function ship(ctx: ServerContext, params: Params, caller: { id: number; realName
   }
   state.data.ship.bills.push(record)
   for (const { line } of picked) line.shipState = SHIP_STATE.TO_CONFIRM
-  const waiting = bill.details.some((d) => Number(d.shipState) === SHIP_STATE.WAITING)
-  bill.shipState = waiting ? SHIP_STATE.WAITING : SHIP_STATE.TO_CONFIRM
+  bill.shipState = saleShipState(bill)
   return ok(billView(record), '发货成功')
 }

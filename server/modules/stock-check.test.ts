@@ -109,6 +109,11 @@ describe('counting a book-line check-seat', () => {
     expect(await lines(checkSeatId)).toEqual([
       expect.objectContaining({ stockDetailId: pieceId, num: String(num), stockCheckState: 0, stockCheckResult: null }),
     ])
+    const outsider = await get(clerk, 'stockCheckSeatstartAlone', { stockCheckSeatId: checkSeatId, rows: 10000, page: 1 })
+    expect(outsider).toMatchObject({ success: false, message: '您不是该仓库的人员' })
+    const colleague = app.demo.state.user(2)!
+    colleague.dbWarehouseIds.push(1)
+    colleague.permissions.push('980200')
     const other = await get(clerk, 'stockCheckSeatstartAlone', { stockCheckSeatId: checkSeatId, rows: 10000, page: 1 })
     expect(other).toMatchObject({ success: false, message: '【陈经理】正在盘点该库位' })
   })

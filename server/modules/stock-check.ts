@@ -6,7 +6,8 @@
 import type { FastifyInstance } from 'fastify'
 import { URI } from '../../src/common/consts'
 import { compare, parseDecimal, toText } from '../../src/common/decimal'
-import { serve, type Params, type ServerContext } from '../context'
+import { serve, type Caller, type Params, type ServerContext } from '../context'
+import { answersTaskFor, needRight, needWarehouse, RIGHTS, serveWrite } from '../guards'
 import { fail, ok, type Envelope } from '../envelope'
 import { paginate, readPageRequest } from '../paging'
 import type { UserRecord } from '../records'
@@ -15,6 +16,7 @@ import { endTask, serverTime } from './task'
 import { SIZE_FIELD } from '../../src/common/api/fields'
 
 const WHOLE = /^\d+$/
+const STOCK_CHECK_TASK = 4
 
 /** A required whole-number id parameter, or the refusal. */
 function idParam(params: Params, name: string): number | Envelope<null> {
@@ -65,6 +67,30 @@ export function registerStockCheck(app: FastifyInstance, ctx: ServerContext): vo
     const seat = checkSeatOf(id)
     if (!seat) return fail('盘点库位不存在', `编号 ${id}`)
     return { seat, check: checkOf(seat.checkId)! }
+  }
+
+  /**
+   * Who may count a check-seat: a user of the check's warehouse who holds the stocktaking
+   * right, or who may answer the check-seat's stocktaking task (the task card opens it).
+   * A call whose check-seat is not found goes on to the handler's own refusal.
+   */
+  const countGuard = (locate: (params: Params) => CheckSeatRecord | undefined) => ({ params, user }: Caller) => {
+    const seat = locate(params)
+    if (!seat) return {}
+    const check = checkOf(seat.checkId)!
+    const refusal = needWarehouse(user, check.warehouseId)
+    if (refusal) return refusal
+    if (answersTaskFor(ctx.state, user, STOCK_CHECK_TASK, seat.id)) return {}
+    return needRight(user, RIGHTS.STOCK_CHECK) ?? {}
+  }
+  const bySeatParam = (params: Params) => {
+    const text = (params.stockCheckSeatId ?? '').trim()
+    return WHOLE.test(text) ? checkSeatOf(Number(text)) : undefined
+  }
+  const byLineParam = (name: string) => (params: Params) => {
+    const text = (params[name] ?? '').trim().split(',')[0] ?? ''
+    const line = WHOLE.test(text) ? store().details.find((d) => d.id === Number(text)) : undefined
+    return line ? checkSeatOf(line.checkSeatId) : undefined
   }
 
   const isCounter = (seat: CheckSeatRecord, user: UserRecord) => seat.stockCheckState === 1 && seat.checkuserId === user.id
@@ -168,9 +194,10 @@ export function registerStockCheck(app: FastifyInstance, ctx: ServerContext): vo
   })
 
   // A GET that changes state, as the phone sends it.
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'GET',
     path: CHECK.START,
+    guard: countGuard(bySeatParam),
     handler: ({ params, user }) => {
       const found = findCheckSeat(params, 'stockCheckSeatId')
       if ('success' in found) return found
@@ -191,9 +218,10 @@ export function registerStockCheck(app: FastifyInstance, ctx: ServerContext): vo
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: CHECK.CHECK_CONFIRM,
+    guard: countGuard(byLineParam('stockCheckDetailId')),
     handler: ({ params, user }) => {
       const id = idParam(params, 'stockCheckDetailId')
       if (typeof id !== 'number') return id
@@ -218,9 +246,10 @@ export function registerStockCheck(app: FastifyInstance, ctx: ServerContext): vo
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: CHECK.CHECK_APPEND,
+    guard: countGuard(bySeatParam),
     handler: ({ params, user }) => {
       const found = findCheckSeat(params, 'stockCheckSeatId')
       if ('success' in found) return found
@@ -288,9 +317,10 @@ export function registerStockCheck(app: FastifyInstance, ctx: ServerContext): vo
   })
 
   // One line with `detailCode` (a correction), or several ids with zeros (a clear).
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: CHECK.CHECK_MODIFY,
+    guard: countGuard(byLineParam('id')),
     handler: ({ params, user }) => {
       const idText = (params.id ?? '').trim()
       if (idText === '') return fail('缺少参数：id')
@@ -351,9 +381,10 @@ export function registerStockCheck(app: FastifyInstance, ctx: ServerContext): vo
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: CHECK.CHECK_FINISHED,
+    guard: countGuard(bySeatParam),
     handler: ({ params, user }) => {
       const found = findCheckSeat(params, 'stockCheckSeatId')
       if ('success' in found) return found
@@ -369,9 +400,10 @@ export function registerStockCheck(app: FastifyInstance, ctx: ServerContext): vo
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: CHECK.CHANGE_CHECK_SEAT,
+    guard: countGuard(bySeatParam),
     handler: ({ params, user }) => changeSeat(params, user),
   })
 
@@ -427,7 +459,7 @@ export function registerStockCheck(app: FastifyInstance, ctx: ServerContext): vo
   /** Ends the stocktaking task of the check-seat through the task dispatcher. */
   function endTaskOf(seat: CheckSeatRecord, user: UserRecord): void {
     const { state } = ctx
-    for (const task of state.data.tasks.filter((t) => t.taskType === 4 && t.businessKey === String(seat.id) && t.taskState < 2)) {
+    for (const task of state.data.tasks.filter((t) => t.taskType === STOCK_CHECK_TASK && t.businessKey === String(seat.id) && t.taskState < 2)) {
       // A task still in the pool is ended by whoever finished its seat.
       if (task.assigneeId === null) {
         task.assigneeId = user.id

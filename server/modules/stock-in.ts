@@ -5,12 +5,14 @@
 import type { FastifyInstance } from 'fastify'
 import { URI } from '../../src/common/consts'
 import { serve, type Params, type ServerContext } from '../context'
+import { holdsTaskFor, needRight, needWarehouse, RIGHTS, serveWrite } from '../guards'
 import { fail, ok, type Envelope } from '../envelope'
 import { paginate, readPageRequest } from '../paging'
 import type { StockInDetailRecord, StockInRecord, StockRecord, UserRecord } from '../records'
 import type { DemoState } from '../state'
 import { endTasks, isRefusal, LOG_TYPES, nextPieceId, nowText, pieceText, placeOf, readPlace, writeLog, type Place } from './stock'
 import { SIZE_FIELD } from '../../src/common/api/fields'
+import { sum, toNumber } from '../../src/common/decimal'
 
 export const STOCK_IN_STATE = { OPEN: 1, IN: 2 } as const
 const PUT_AWAY_TASK = 1
@@ -37,7 +39,7 @@ export function stockInView(state: DemoState, order: StockInRecord) {
     warehouse: { id: order.warehouseId, name: warehouse?.name ?? '' },
     warehouseId: order.warehouseId,
     createTime: order.createTime,
-    num: lines.reduce((acc, l) => acc + l.num, 0),
+    num: toNumber(sum(lines.map((l) => l.num))),
   }
 }
 
@@ -190,17 +192,22 @@ export function registerStockIn(app: FastifyInstance, ctx: ServerContext): void 
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.STOCK.IN.SET_SEAT,
-    handler: ({ params, user }) => {
+    rights: [RIGHTS.STOCK_IN],
+    guard: ({ params, user }) => {
       const lines = readLines(state, params.id)
       if (isRefusal(lines)) return lines
       const order = orderOf(state, lines[0]!.stockInId)!
+      const refusal = needWarehouse(user, order.warehouseId)
+      if (refusal) return refusal
       if (lines.some((l) => l.stockInId !== order.id)) return fail('只能设置同一入库单的明细')
       if (lines.some((l) => l.stockInState === STOCK_IN_STATE.IN)) return fail('明细已入库', '已入库的明细不能设置库位')
       const place = orderPlace(state, order, params)
-      if (isRefusal(place)) return place
+      return isRefusal(place) ? place : { lines, place }
+    },
+    handler: ({ user }, { lines, place }) => {
       for (const line of lines) {
         line.seatId = place.seatId
         writeLog(state, { dna: line.dna, productName: productOf(state, line)?.name ?? '' }, LOG_TYPES.IN, '预设库位', user, '', `库位:${place.warehouseName}${place.areaName}${place.seatName}`)
@@ -209,18 +216,26 @@ export function registerStockIn(app: FastifyInstance, ctx: ServerContext): void 
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.STOCK.IN.CONFIRM_IN,
-    handler: ({ params, user }) => {
+    rights: [RIGHTS.STOCK_IN],
+    guard: ({ params, user }) => {
       const lines = readLines(state, params.stockInDetailIds)
       if (isRefusal(lines)) return lines
+      for (const line of lines) {
+        const refusal = needWarehouse(user, orderOf(state, line.stockInId)!.warehouseId)
+        if (refusal) return refusal
+      }
       const done = lines.find((l) => l.stockInState === STOCK_IN_STATE.IN)
       if (done) return fail('明细已入库', done.dna)
       const unseated = lines.find((l) => l.seatId === null)
       if (unseated) return fail('明细未预设库位', unseated.dna)
       const places = lines.map((l) => placeOf(state, l.seatId!))
       if (places.some((p) => p === null)) return fail('库位不存在')
+      return { lines, places }
+    },
+    handler: ({ user }, { lines, places }) => {
       lines.forEach((line, n) => putAway(state, line, places[n]!, 0, user))
       return ok(null, '入库成功')
     },
@@ -236,20 +251,29 @@ export function registerStockIn(app: FastifyInstance, ctx: ServerContext): void 
     },
   })
 
-  serve(app, ctx, {
+  // The holder of the line's put-away task, or a stock-in clerk of the order's warehouse.
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SYS.TASK.STOCK_IN_FINISH,
-    handler: ({ params, user }) => {
+    guard: ({ params, user }) => {
       const lines = readLines(state, params.id)
       if (isRefusal(lines)) return lines
       if (lines.length !== 1) return fail('只能选择一条入库明细')
       const line = lines[0]!
-      if (line.stockInState === STOCK_IN_STATE.IN) return fail('明细已入库', line.dna)
       const order = orderOf(state, line.stockInId)!
+      if (!holdsTaskFor(state, user, PUT_AWAY_TASK, line.id)) {
+        const refusal = needWarehouse(user, order.warehouseId)
+        if (refusal) return refusal
+        if (needRight(user, RIGHTS.STOCK_IN)) return fail('该任务不是您进行中的任务')
+      }
+      if (line.stockInState === STOCK_IN_STATE.IN) return fail('明细已入库', line.dna)
       const place = orderPlace(state, order, { seatId: params.seatId })
       if (isRefusal(place)) return place.message === '请先选择目标库位' ? fail('请选择库位') : place
       const productState = (params.productState ?? '0').trim()
       if (productState !== '0' && productState !== '1') return fail('整件状态错误', productState)
+      return { line, place, productState }
+    },
+    handler: ({ params, user }, { line, place, productState }) => {
       putAway(state, line, place, Number(productState), user, (params.combineInfo ?? '').trim())
       return ok(null, '入库成功')
     },

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { WebSocket } from 'ws'
 import { buildServer } from '../main'
-import { getAs, loginAs } from '../test-helpers'
+import { getAs, loginAs, postAs } from '../test-helpers'
 
 let app: FastifyInstance
 let demo: string
@@ -26,6 +26,14 @@ async function lock(body: unknown) {
   return reply.json()
 }
 
+/** Holds the product's piece of 8 in a split task, as the stock adjustment does: it shows locked. */
+async function holdPieceOfEight() {
+  const line = data().saleBills.flatMap((b) => b.details).find((d) => String(d.id) === lockTask().businessKey)!
+  const piece = data().stock.find((s) => s.product === line.product && s.warehouseId === lockTask().warehouseId && s.totalNum === 8)!
+  expect((await postAs(app, demo, '/rest/stockAdjustment/taskSplitCombine', { fromStockDetailId: String(piece.id), state: '0' })).success).toBe(true)
+  return piece
+}
+
 async function freeLines() {
   const reply = await getAs(app, demo, dataUrl())
   return { data: reply.data, lines: reply.data.details.filter((d: any) => !d.stockLockState) as any[] }
@@ -33,6 +41,7 @@ async function freeLines() {
 
 describe('stock lock data', () => {
   it('gives the sale line, what is still to lock and the product’s pieces over several seats', async () => {
+    await holdPieceOfEight()
     const { data: lockData, lines } = await freeLines()
     expect(lockData).toMatchObject({ saleDetail: { id: Number(lockTask().businessKey), num: '10' }, needTotalNum: 10 })
     expect(lines.filter((l) => l.availableNum === 6)).toHaveLength(3)
@@ -81,6 +90,7 @@ describe('locking', () => {
     ['an empty lock', (l: any[]) => [{ stockDetailId: l[0].id, frozenNum: '' }], '锁定数量有误'],
     ['a locked piece', () => [{ stockDetailId: data().stock.find((s) => s.product === data().saleBills.flatMap((b) => b.details).find((d) => String(d.id) === lockTask().businessKey)!.product && s.stockLockState)!.id, frozenNum: '1' }], '库存明细已被锁定'],
   ])('refuses a lock %s and changes nothing', async (_name, make, message) => {
+    await holdPieceOfEight()
     const { lines } = await freeLines()
     const before = JSON.stringify(data().stock)
     const reply = await lock({ id: Number(lockTask().businessKey), locks: make(lines.filter((l) => l.availableNum === 6)) })

@@ -4,19 +4,23 @@ import type { FastifyInstance } from 'fastify'
 import { URI } from '../../src/common/consts'
 import { serve, type ServerContext } from '../context'
 import { fail, ok } from '../envelope'
+import { isRefusal } from './stock'
+import { holdsTaskFor, managesInMode, MANAGE_MODE, mayAnswer, needTakeOutManager, RIGHTS, serveWrite, type Refusal } from '../guards'
 import { paginate, readPageRequest } from '../paging'
 import type { OutPieceRecord, StockOutBillRecord, StockOutItemRecord, StockRecord, TaskRecord, UserRecord } from '../records'
-import { add, gt, isNegative, parseDecimal, sub, sum, toNumber, type Decimal } from '../../src/common/decimal'
+import { add, gt, isNegative, parseDecimal, round, sub, sum, toNumber, toText, type Decimal, type DecimalInput } from '../../src/common/decimal'
+import { changeFigures, changeRefusal, freeze, hasAuxiliary, putBack, servesRefusal, takeOut } from '../stock-rules'
 import { stockView } from '../views'
 import type { DemoState } from '../state'
-import { dispatcher, endTask, mayAnswer, serverTime } from './task'
+import { dispatcher, endTask, serverTime } from './task'
+import { billTotals } from '../seed/sales'
 import { SIZE_FIELD } from '../../src/common/api/fields'
 
-const LIST_PERMISSION = '981800'
-const AUDIT_PERMISSION = '981802'
-const AUDIT_MODE = 2
-const TAKE_OUT_MODE = 1
-const TAKE_OUT_PERMISSION = '981801'
+const LIST_PERMISSION = RIGHTS.STOCK_OUT
+const AUDIT_PERMISSION = RIGHTS.STOCK_OUT_AUDIT
+const AUDIT_MODE = MANAGE_MODE.AUDIT
+const TAKE_OUT_MODE = MANAGE_MODE.TAKE_OUT
+const TAKE_OUT_PERMISSION = RIGHTS.STOCK_OUT_TAKE
 const STATE_PICKING = 1
 const STATE_WAITING_AUDIT = 2
 const STATE_AUDITED = 3
@@ -61,7 +65,7 @@ function billView(state: DemoState, bill: StockOutBillRecord) {
     warehouse: { id: bill.warehouseId, name: warehouse?.name ?? '' },
     warehouseId: bill.warehouseId,
     createTime: bill.createTime,
-    num: Number(items.reduce((total, i) => total + i.totalNum, 0).toFixed(3)),
+    num: toNumber(sum(items.map((i) => i.totalNum))),
     outStartTime: bill.outStartTime,
     outEndTime: bill.outEndTime,
     stockOutUser: bill.stockOutUser,
@@ -96,6 +100,11 @@ function pieceView(piece: OutPieceRecord) {
 
 const quantities = (pieces: OutPieceRecord[]) => pieces.map((p) => ({ num: p.num, auxiliaryNum: p.auxiliaryNum }))
 
+/** Every task of a type for an item, ended ones included. */
+function tasksOf(state: DemoState, taskType: number, itemId: number): TaskRecord[] {
+  return state.data.tasks.filter((t) => t.taskType === taskType && t.businessKey === String(itemId))
+}
+
 function tasksFor(state: DemoState, taskType: number, itemId: number): TaskRecord[] {
   return state.data.tasks.filter((t) => t.taskType === taskType && t.businessKey === String(itemId) && t.taskState !== TASK_DONE)
 }
@@ -106,10 +115,6 @@ function tasksFor(state: DemoState, taskType: number, itemId: number): TaskRecor
  */
 function readableBy(task: TaskRecord, user: UserRecord): boolean {
   return task.assigneeId === user.id && (task.taskState === TASK_IN_WORK || task.taskState === TASK_DONE)
-}
-
-function managesInMode(user: UserRecord, warehouseId: number, mode: number): boolean {
-  return user.manageWarehouses.some((m) => m.id === warehouseId && m.auditMode === mode)
 }
 
 function readFlag(text: string | undefined): boolean | null {
@@ -124,10 +129,8 @@ function returnPieces(state: DemoState, item: StockOutItemRecord): void {
   for (const piece of piecesOf(state, item.id)) {
     const stock = piece.stockDetailId === null ? undefined : state.data.stock.find((s) => s.id === piece.stockDetailId)
     if (!stock) continue
-    stock.availableNum = Number((stock.availableNum + piece.num + piece.givenNum).toFixed(3))
-    stock.totalNum = Number((stock.totalNum + piece.num + piece.givenNum).toFixed(3))
-    stock.auxiAvailableNum = Number((stock.auxiAvailableNum + piece.auxiliaryNum).toFixed(3))
-    stock.auxiTotalNum = Number((stock.auxiTotalNum + piece.auxiliaryNum).toFixed(3))
+    const taken = add(piece.num, piece.givenNum)
+    changeFigures(stock, putBack(taken, hasAuxiliary(stock) ? piece.auxiliaryNum : taken))
   }
   state.data.outPieces = state.data.outPieces.filter((p) => p.stockOutItemId !== item.id)
 }
@@ -166,11 +169,11 @@ export function registerStockOut(app: FastifyInstance, ctx: ServerContext): void
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.STOCK.OUT.ITEM_CHECK,
-    permission: AUDIT_PERMISSION,
-    handler: ({ params, user }) => {
+    rights: [AUDIT_PERMISSION],
+    guard: ({ params, user }) => {
       const item = findItem(state, params.stockOutItemId)
       if (!item) return fail('出库项目不存在')
       const isPass = readFlag(params.isPass)
@@ -179,6 +182,9 @@ export function registerStockOut(app: FastifyInstance, ctx: ServerContext): void
       if (!managesInMode(user, bill.warehouseId, AUDIT_MODE)) return fail('您不是该仓库的审核人')
       if (item.stockOutState !== STATE_WAITING_AUDIT) return fail('该出库项目不在待审核状态')
       if (item.issueAppStatus === 1) return fail('该出库项目有待处理的数量修改申请')
+      return { item, isPass }
+    },
+    handler: (_call, { item, isPass }) => {
       if (isPass) {
         item.stockOutState = STATE_AUDITED
       } else {
@@ -231,10 +237,10 @@ export function registerStockOut(app: FastifyInstance, ctx: ServerContext): void
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'GET',
     path: URI.STOCK.OUT.ITEM_TASK_CHECK_APPLY,
-    handler: ({ params, user }) => {
+    guard: ({ params, user }) => {
       const item = findItem(state, params.stockOutItemId)
       if (!item) return fail('出库项目不存在')
       const all = readFlag(params.isCheckAll)
@@ -244,6 +250,9 @@ export function registerStockOut(app: FastifyInstance, ctx: ServerContext): void
       const packing = all ? itemsOfBill(state, item.stockOutId) : [item]
       const notOut = packing.filter((i) => i.stockOutState < STATE_WAITING_AUDIT)
       if (notOut.length > 0) return fail('还有商品未出库完成', notOut.map((i) => i.productName).join('、'))
+      return packing
+    },
+    handler: ({ user }, packing) => {
       for (const packed of packing) {
         packed.shipState = Math.max(packed.shipState, SHIP_PACKED)
         for (const task of tasksFor(state, TASK_PACKING, packed.id)) endTask(state, task, '已打包', user)
@@ -276,7 +285,8 @@ export function registerStockOut(app: FastifyInstance, ctx: ServerContext): void
 
 // ---- picking ---------------------------------------------------------------------------------
 
-const n3 = (value: Decimal) => Number(toNumber(value).toFixed(3))
+/** A sum as the picking and lock screens show it: to 3 places, halves up. */
+const n3 = (value: DecimalInput) => toNumber(round(value, 3))
 
 function billOf(state: DemoState, item: StockOutItemRecord): StockOutBillRecord {
   return state.data.stockOutBills.find((b) => b.id === item.stockOutId)!
@@ -376,19 +386,35 @@ function publishPackingTask(state: DemoState, item: StockOutItemRecord): void {
   dispatcher.newPublicGroup(state, { taskGroupName: task.taskGroupName, taskType: task.taskType, taskState: TASK_PUBLIC, details: [task] }, bill.warehouseId)
 }
 
-/** Takes the sent lines out of stock for the item, or says why not (nothing changes then). */
-export function takeOutLines(state: DemoState, user: UserRecord, body: unknown) {
-  if (!isRecord(body)) return fail('请求数据格式错误')
-  const item = findItem(state, body.id)
-  if (!item) return fail('出库项目不存在')
+/**
+ * Who may take stock out for the item while it is not yet out: the holder of its picking
+ * task, or (directly, without a task) a user who manages its warehouse in take-out mode
+ * and holds "981801".
+ */
+function takeOutRefusal(state: DemoState, user: UserRecord, item: StockOutItemRecord): Refusal | null {
   if (item.stockOutState >= STATE_WAITING_AUDIT) return fail('该出库项目已出库完成')
+  if (holdsTaskFor(state, user, TASK_PICKING, item.id)) return null
+  return needTakeOutManager(user, billOf(state, item).warehouseId)
+}
+
+/** The item named by `id` that the caller may take stock out for. */
+function itemToTakeOut(state: DemoState, user: UserRecord, id: unknown): StockOutItemRecord | Refusal {
+  const item = findItem(state, id)
+  if (!item) return fail('出库项目不存在')
+  return takeOutRefusal(state, user, item) ?? item
+}
+
+/** Takes the sent lines out of stock for the item, or says why not (nothing changes then). */
+export function takeOutLines(state: DemoState, user: UserRecord, item: StockOutItemRecord, body: Record<string, unknown>) {
   if (!Array.isArray(body.details) || body.details.length === 0) return fail('未选择任何数据')
   const lines: { piece: StockRecord; num: Decimal; given: Decimal; auxi: Decimal }[] = []
   for (const raw of body.details as unknown[]) {
     if (!isRecord(raw)) return fail('出库明细格式错误')
     const line = raw as unknown as FinishLine
     const piece = state.data.stock.find((s) => String(s.id) === String(line.stockDetailId ?? ''))
-    if (!piece || piece.product !== item.productId) return fail('库存明细不属于该商品', `库存明细 ${String(line.stockDetailId)}`)
+    if (!piece) return fail('库存明细不属于该商品', `库存明细 ${String(line.stockDetailId)}`)
+    const elsewhere = servesRefusal(piece, item.productId, billOf(state, item).warehouseId)
+    if (elsewhere) return elsewhere
     if (piece.stockLockState) return fail('库存明细已被锁定', piece.dna)
     if (lines.some((l) => l.piece === piece)) return fail('库存明细重复', piece.dna)
     const num = sentFigure(line.num)
@@ -398,6 +424,8 @@ export function takeOutLines(state: DemoState, user: UserRecord, body: unknown) 
     if (given === null || isNegative(given)) return fail('赠送数量有误', piece.seatName)
     if (auxi === null || isNegative(auxi)) return fail('辅助数量有误', piece.seatName)
     if (gt(add(num, given), piece.availableNum)) return fail('出库数量大于可用数量', `${piece.seatName} 可用 ${piece.availableNum}`)
+    const short = changeRefusal(piece, takeOut(add(num, given), auxi))
+    if (short) return short
     lines.push({ piece, num, given, auxi })
   }
   const left = sub(item.totalNum, outSoFar(state, item).main)
@@ -407,11 +435,7 @@ export function takeOutLines(state: DemoState, user: UserRecord, body: unknown) 
   const now = serverTime(state)
   for (const { piece, num, given, auxi } of lines) {
     if (toNumber(num) === 0 && toNumber(given) === 0) continue
-    const taken = add(num, given)
-    piece.availableNum = n3(sub(piece.availableNum, taken))
-    piece.totalNum = n3(sub(piece.totalNum, taken))
-    piece.auxiAvailableNum = n3(sub(piece.auxiAvailableNum, auxi))
-    piece.auxiTotalNum = n3(sub(piece.auxiTotalNum, auxi))
+    changeFigures(piece, takeOut(add(num, given), auxi))
     state.data.outPieces.push({
       id: state.data.outPieces.reduce((max, p) => Math.max(max, p.id), 70000) + 1,
       stockOutItemId: item.id,
@@ -421,11 +445,11 @@ export function takeOutLines(state: DemoState, user: UserRecord, body: unknown) 
       warehouseName: piece.warehouseName,
       areaName: piece.areaName,
       seatName: piece.seatName,
-      num: n3(num),
+      num: toNumber(num),
       unit: piece.unit,
-      auxiliaryNum: n3(auxi),
+      auxiliaryNum: toNumber(hasAuxiliary(piece) ? auxi : add(num, given)),
       auxiliaryUnit: piece.auxiliaryUnit,
-      givenNum: n3(given),
+      givenNum: toNumber(given),
       placeOrigin: piece.placeOrigin,
       [SIZE_FIELD]: piece.sizeGrade,
       grade: piece.grade,
@@ -441,15 +465,19 @@ export function takeOutLines(state: DemoState, user: UserRecord, body: unknown) 
   if (billRemark) bill.remark = bill.remark ? `${bill.remark}；${billRemark}` : billRemark
   item.stockOutUser = user.realName
   if (!item.outStartTime) item.outStartTime = now
-  const met = !gt(item.totalNum, outSoFar(state, item).main)
-  item.stockOutState = met ? STATE_WAITING_AUDIT : STATE_PICKING
-  if (met) {
-    item.outEndTime = now
-    item.stockOutSuggest = ''
-    for (const task of tasksFor(state, TASK_PICKING, item.id)) endTask(state, task, '已出库')
-    publishPackingTask(state, item)
-  }
+  item.stockOutState = STATE_PICKING
+  settleIfMet(state, item, now)
   return ok(pickData(state, item), '出库成功')
+}
+
+/** An item whose need is met waits for its audit: its picking tasks end and its packing task opens. */
+function settleIfMet(state: DemoState, item: StockOutItemRecord, now: string): void {
+  if (gt(item.totalNum, outSoFar(state, item).main)) return
+  item.stockOutState = STATE_WAITING_AUDIT
+  item.outEndTime = now
+  item.stockOutSuggest = ''
+  for (const task of tasksFor(state, TASK_PICKING, item.id)) endTask(state, task, '已出库')
+  publishPackingTask(state, item)
 }
 
 export function registerPicking(app: FastifyInstance, ctx: ServerContext): void {
@@ -481,32 +509,50 @@ export function registerPicking(app: FastifyInstance, ctx: ServerContext): void 
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SYS.TASK.STOCK_OUT_SAVE,
-    handler: ({ params }) => {
+    guard: ({ params, user }) => {
       const item = findItem(state, params.id)
       if (!item) return fail('出库项目不存在')
+      // The screen saves on its way back, also right after the finish that took the item out
+      // (and ended its task): that save is answered and changes nothing.
+      const justPicked = tasksOf(state, TASK_PICKING, item.id).some((t) => readableBy(t, user))
+      const isOut = item.stockOutState >= STATE_WAITING_AUDIT
+      const refusal = justPicked ? null : isOut ? needTakeOutManager(user, billOf(state, item).warehouseId) : takeOutRefusal(state, user, item)
+      if (refusal) return refusal
       const suggest = (params.stockOutSuggest ?? '').trim()
       if (suggest !== '' && !/^\d+(,\d+)*$/.test(suggest)) return fail('选择的库存明细有误')
-      item.stockOutSuggest = suggest
+      return { item, suggest }
+    },
+    handler: (_call, { item, suggest }) => {
+      // An item taken out keeps no selection.
+      if (item.stockOutState < STATE_WAITING_AUDIT) item.stockOutSuggest = suggest
       return ok(null, '已保存')
     },
   })
 
   // A JSON body: the nested list of lines is read from the parsed body itself.
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SYS.TASK.STOCK_OUT_FINISH,
-    handler: ({ user }, request) => takeOutLines(state, user, request.body),
+    guard: ({ user }, request) => {
+      const body = request.body
+      if (!isRecord(body)) return fail('请求数据格式错误')
+      const item = itemToTakeOut(state, user, body.id)
+      return isRefusal(item) ? item : { item, body }
+    },
+    handler: ({ user }, { item, body }) => takeOutLines(state, user, item, body),
   })
 
-  serve(app, ctx, {
+  // The demo office approves a need change at once: the item's need (and its sale line)
+  // change, and the holders of its picking task hear of it.
+  serveWrite(app, ctx, {
     method: 'GET',
     path: URI.STOCK.OUT.ITEM_NEED_NUM_CHANGE_APPLY,
-    handler: ({ params, user }) => {
-      const item = findItem(state, params.stockOutItemId)
-      if (!item) return fail('出库项目不存在')
+    guard: ({ params, user }) => {
+      const item = itemToTakeOut(state, user, params.stockOutItemId)
+      if (isRefusal(item)) return item
       if (item.outType !== 1 && item.outType !== 5) return fail('不支持数量修改')
       const newNum = (params.newNum ?? '').trim()
       const newAuxiNum = (params.newAuxiNum ?? '').trim()
@@ -514,9 +560,32 @@ export function registerPicking(app: FastifyInstance, ctx: ServerContext): void 
       if (main === null || !gt(main, 0)) return fail('请输入正确的数量')
       const auxi = newAuxiNum === '' ? main : parseDecimal(newAuxiNum)
       if (auxi === null || isNegative(auxi)) return fail('请输入正确的辅助数量')
+      const out = outSoFar(state, item)
+      if (gt(out.main, main)) return fail('修改数量不能小于已出库数量', `已出库 ${toText(out.main)}${item.unit}`)
+      const line = state.data.saleBills.flatMap((b) => b.details).find((d) => d.stockOutItemId === item.id)
+      const locked = line ? lockedFor(state, line.id) : parseDecimal(0)!
+      if (gt(locked, main)) return fail('数量不能小于已锁定数量', `已锁定 ${toText(locked)}${item.unit}`)
+      return { item, main, auxi, newNum, newAuxiNum: newAuxiNum || newNum }
+    },
+    handler: ({ user }, { item, main, auxi, newNum, newAuxiNum }) => {
+      const now = serverTime(state)
       const applies = state.data.needChangeApplies
-      applies.push({ id: applies.length + 1, stockOutItemId: item.id, newNum, newAuxiNum: newAuxiNum || newNum, userId: user.id, time: serverTime(state) })
-      item.issueAppStatus = 1
+      applies.push({ id: applies.length + 1, stockOutItemId: item.id, newNum, newAuxiNum, userId: user.id, time: now })
+      item.totalNum = toNumber(main)
+      if (item.auxiliaryNum !== null) item.auxiliaryNum = toNumber(auxi)
+      item.issueAppStatus = 0
+      for (const bill of state.data.saleBills) {
+        const line = bill.details.find((d) => d.stockOutItemId === item.id)
+        if (!line) continue
+        line.num = toText(main)
+        if (line.auxiliaryUnit) line.auxiliaryNum = toText(auxi)
+        billTotals(bill)
+      }
+      for (const task of tasksFor(state, TASK_PICKING, item.id)) {
+        task.taskInfo = `拣货：${item.productName} ${toText(main)}${item.unit}`
+        dispatcher.changed(state, task)
+      }
+      settleIfMet(state, item, now)
       return ok(null, '申请成功')
     },
   })
@@ -536,9 +605,26 @@ function findSaleLine(state: DemoState, id: unknown) {
   return undefined
 }
 
+function lockTasksOf(state: DemoState, saleDetailId: number): TaskRecord[] {
+  return state.data.tasks.filter((t) => t.taskType === TASK_LOCKING && t.businessKey === String(saleDetailId) && t.taskState !== TASK_DONE)
+}
+
+/** The sale line named by `id` whose lock task the caller holds. */
+function lineToLock(state: DemoState, user: UserRecord, id: unknown): NonNullable<ReturnType<typeof findSaleLine>> | Refusal {
+  const sale = findSaleLine(state, id)
+  if (!sale) return fail('销售明细不存在')
+  if (!holdsTaskFor(state, user, TASK_LOCKING, sale.line.id)) return fail('该任务不是您进行中的任务')
+  return sale
+}
+
 /** What is still to lock for a sale line. */
 function lockLeft(state: DemoState, saleDetailId: number, num: string): Decimal {
-  return sub(parseDecimal(num) ?? 0, sum(state.data.stockLocks.filter((l) => l.saleDetailId === saleDetailId).map((l) => l.frozenNum)))
+  return sub(parseDecimal(num) ?? 0, lockedFor(state, saleDetailId))
+}
+
+/** What lock tasks have frozen for a sales-bill line: its quantity may not go below it. */
+export function lockedFor(state: DemoState, saleDetailId: number): Decimal {
+  return sum(state.data.stockLocks.filter((l) => l.saleDetailId === saleDetailId).map((l) => l.frozenNum))
 }
 
 function lockData(state: DemoState, sale: NonNullable<ReturnType<typeof findSaleLine>>) {
@@ -577,27 +663,35 @@ export function registerStockLock(app: FastifyInstance, ctx: ServerContext): voi
   })
 
   // A JSON body: the nested list of locks is read from the parsed body itself.
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SYS.TASK.STOCK_LOCK_CHECK,
-    handler: ({ user }, request) => {
+    guard: ({ user }, request) => {
       const body = request.body
       if (!isRecord(body)) return fail('请求数据格式错误')
-      const sale = findSaleLine(state, body.id)
-      if (!sale) return fail('销售明细不存在')
+      const sale = lineToLock(state, user, body.id)
+      return isRefusal(sale) ? sale : { sale, body }
+    },
+    handler: ({ user }, { sale, body }) => {
       if (!Array.isArray(body.locks) || body.locks.length === 0) return fail('未选择任何数据')
       const locks: { piece: StockRecord; num: Decimal; auxi: Decimal }[] = []
       for (const raw of body.locks as unknown[]) {
         if (!isRecord(raw)) return fail('锁定明细格式错误')
         const piece = state.data.stock.find((s) => String(s.id) === String(raw.stockDetailId ?? ''))
-        if (!piece || piece.product !== sale.line.product) return fail('库存明细不属于该商品', `库存明细 ${String(raw.stockDetailId)}`)
+        if (!piece) return fail('库存明细不属于该商品', `库存明细 ${String(raw.stockDetailId)}`)
+        const elsewhere = servesRefusal(piece, sale.line.product, Number(sale.bill.warehouse.id))
+        if (elsewhere) return elsewhere
         if (piece.stockLockState) return fail('库存明细已被锁定', piece.dna)
         if (locks.some((l) => l.piece === piece)) return fail('库存明细重复', piece.dna)
         const num = sentFigure(raw.frozenNum)
-        const auxi = raw.frozenAuxiNum === '' || raw.frozenAuxiNum === undefined ? num : sentFigure(raw.frozenAuxiNum)
+        // Without an auxiliary figure a piece with an auxiliary unit freezes none of it.
+        const noAuxi = raw.frozenAuxiNum === '' || raw.frozenAuxiNum === undefined
+        const auxi = noAuxi ? (hasAuxiliary(piece) ? parseDecimal(0) : num) : sentFigure(raw.frozenAuxiNum)
         if (num === null || isNegative(num)) return fail('锁定数量有误', piece.seatName)
         if (auxi === null || isNegative(auxi)) return fail('锁定辅助数量有误', piece.seatName)
         if (gt(num, piece.availableNum)) return fail('锁定数量大于可用数量', `${piece.seatName} 可用 ${piece.availableNum}`)
+        const short = changeRefusal(piece, freeze(num, hasAuxiliary(piece) ? auxi : num))
+        if (short) return short
         locks.push({ piece, num, auxi })
       }
       const left = lockLeft(state, sale.line.id, sale.line.num)
@@ -605,33 +699,47 @@ export function registerStockLock(app: FastifyInstance, ctx: ServerContext): voi
       const now = serverTime(state)
       for (const { piece, num, auxi } of locks) {
         if (toNumber(num) === 0) continue
-        piece.availableNum = n3(sub(piece.availableNum, num))
-        piece.frozenNum = n3(add(piece.frozenNum, num))
-        const auxiPart = piece.auxiliaryUnit ? auxi : num
-        piece.auxiAvailableNum = n3(sub(piece.auxiAvailableNum, auxiPart))
-        piece.auxiFrozenNum = n3(add(piece.auxiFrozenNum, auxiPart))
-        state.data.stockLocks.push({ saleDetailId: sale.line.id, stockDetailId: piece.id, frozenNum: n3(num), frozenAuxiNum: n3(auxiPart), userId: user.id, time: now })
+        const auxiPart = hasAuxiliary(piece) ? auxi : num
+        changeFigures(piece, freeze(num, auxiPart))
+        state.data.stockLocks.push({ saleDetailId: sale.line.id, stockDetailId: piece.id, frozenNum: toNumber(num), frozenAuxiNum: toNumber(auxiPart), userId: user.id, time: now })
       }
       if (!gt(lockLeft(state, sale.line.id, sale.line.num), 0)) {
-        for (const task of state.data.tasks.filter((t) => t.taskType === TASK_LOCKING && t.businessKey === String(sale.line.id) && t.taskState !== TASK_DONE)) {
-          endTask(state, task, '已锁定')
-        }
+        for (const task of lockTasksOf(state, sale.line.id)) endTask(state, task, '已锁定')
       }
       return ok(lockData(state, sale), '锁定成功')
     },
   })
 
-  serve(app, ctx, {
+  // The demo office approves a change of the quantity to lock at once: the sale line's
+  // quantity changes, and the holder of its lock task hears of it.
+  serveWrite(app, ctx, {
     method: 'GET',
     path: URI.SYS.TASK.STOCK_LOCK_CHANGE_NUM,
-    handler: ({ params, user }) => {
-      const sale = findSaleLine(state, params.saleDetailId)
-      if (!sale) return fail('销售明细不存在')
+    guard: ({ params, user }) => {
+      const sale = lineToLock(state, user, params.saleDetailId)
+      if (isRefusal(sale)) return sale
+      if (sale.line.stockOutState !== 0) return fail('该明细已通知出库，不能修改')
       const newNum = (params.newNum ?? '').trim()
       const value = parseDecimal(newNum)
       if (value === null || !gt(value, 0)) return fail('请输入正确的数量')
+      const locked = sub(parseDecimal(sale.line.num) ?? 0, lockLeft(state, sale.line.id, sale.line.num))
+      if (gt(locked, value)) return fail('修改数量不能小于已锁定数量', `已锁定 ${toText(locked)}${sale.line.unit}`)
+      return { sale, value, newNum }
+    },
+    handler: ({ user }, { sale, value, newNum }) => {
       const applies = state.data.lockChangeApplies
       applies.push({ id: applies.length + 1, saleDetailId: sale.line.id, newNum, userId: user.id, time: serverTime(state) })
+      sale.line.num = toText(value)
+      billTotals(sale.bill)
+      const open = lockTasksOf(state, sale.line.id)
+      const met = !gt(lockLeft(state, sale.line.id, sale.line.num), 0)
+      for (const task of open) {
+        if (met) endTask(state, task, '已锁定')
+        else {
+          task.taskInfo = `锁库：${sale.line.productName} ${toText(value)}${sale.line.unit}`
+          dispatcher.changed(state, task)
+        }
+      }
       return ok(null, '申请成功')
     },
   })

@@ -19,12 +19,15 @@ import {
   type Decimal,
 } from '../../src/common/decimal'
 import { serve, type Params, type ServerContext } from '../context'
+import { answersTaskFor, needWarehouse, serveWrite } from '../guards'
 import { fail, ok, type Envelope } from '../envelope'
 import { paginate, readPageRequest } from '../paging'
 import type { SplitCombineRecord, StockRecord, TaskRecord, UserRecord } from '../records'
 import type { DemoState } from '../state'
 import { dispatcher, endTask, TASK_STATE } from './task'
 import { stockView } from '../views'
+import { splitCombineTask } from '../seed/stock'
+import { changeFigures, changeRefusal, hasAuxiliary, setFigures, setRefusal, takeOut } from '../stock-rules'
 import { SIZE_FIELD } from '../../src/common/api/fields'
 
 export const STOCK_RIGHTS = {
@@ -53,22 +56,11 @@ export function nowText(state: DemoState): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-const n = (d: Decimal) => toNumber(d)
 
-export function hasAux(piece: StockRecord): boolean {
-  return piece.auxiliaryUnit !== ''
-}
+export const hasAux = hasAuxiliary
 
 export function isPieceLocked(piece: StockRecord): boolean {
   return piece.stockLockState !== 0
-}
-
-/** Without an auxiliary unit the auxiliary figures repeat the main ones. */
-function mirrorAux(piece: StockRecord): void {
-  if (hasAux(piece)) return
-  piece.auxiTotalNum = piece.totalNum
-  piece.auxiAvailableNum = piece.availableNum
-  piece.auxiFrozenNum = piece.frozenNum
 }
 
 export function pieceText(piece: StockRecord): string {
@@ -89,6 +81,22 @@ export function readPieces(state: DemoState, text: string | undefined, what = 'i
     if (!pieces.includes(piece)) pieces.push(piece)
   }
   return pieces
+}
+
+/** Every piece lies in a warehouse the user works in. */
+export function refuseOtherWarehouse(user: UserRecord, pieces: StockRecord[]): Refusal | null {
+  for (const piece of pieces) {
+    const refusal = needWarehouse(user, piece.warehouseId)
+    if (refusal) return refusal
+  }
+  return null
+}
+
+/** The pieces named by `text`, each in one of the user's warehouses. */
+function piecesOfUser(state: DemoState, user: UserRecord, text: string | undefined, what?: string): StockRecord[] | Refusal {
+  const pieces = readPieces(state, text, what)
+  if (isRefusal(pieces)) return pieces
+  return refuseOtherWarehouse(user, pieces) ?? pieces
 }
 
 function refuseLocked(pieces: StockRecord[]): Refusal | null {
@@ -169,17 +177,17 @@ function newPiece(state: DemoState, from: StockRecord, place: Place, total: Deci
     ...place,
     id,
     dna: `DNA${String(state.now()).slice(-6)}${id}`,
-    totalNum: n(total),
-    availableNum: n(total),
+    totalNum: 0,
+    availableNum: 0,
     frozenNum: 0,
-    auxiTotalNum: n(auxiTotal),
-    auxiAvailableNum: n(auxiTotal),
+    auxiTotalNum: 0,
+    auxiAvailableNum: 0,
     auxiFrozenNum: 0,
     stockLockState: 0,
     createTime: nowText(state),
     stockTime: nowText(state),
   }
-  mirrorAux(piece)
+  setFigures(piece, { totalNum: total, availableNum: total, auxiTotalNum: auxiTotal, auxiAvailableNum: auxiTotal })
   state.data.stock.push(piece)
   return piece
 }
@@ -205,31 +213,8 @@ export function endTasks(state: DemoState, taskType: number, key: string, result
   return open
 }
 
-function splitCombineTask(state: DemoState, record: SplitCombineRecord, pieces: StockRecord[]): TaskRecord {
-  const first = pieces[0]!
-  const id = state.data.tasks.reduce((max, t) => Math.max(max, t.id), 0) + 1
-  const totals = `${toText(sum(pieces.map((p) => p.totalNum)))}${first.unit}`
-  return {
-    id,
-    taskType: 5,
-    taskState: 0,
-    taskGroupName: `CZ${record.id}`,
-    taskInfo: `${record.state === 0 ? '拆分' : '组合'}：${first.productName} ${totals}`,
-    remark: '',
-    warehouseAreaTips: `${first.warehouseName}${first.areaName}`,
-    warehouseId: record.warehouseId,
-    assignee: '',
-    assigneeId: null,
-    createTime: record.createTime,
-    asignTime: '',
-    finishTime: '',
-    auditStatus: 1,
-    acceptConfirm: 0,
-    version: 1,
-    businessKey: String(record.id),
-    result: '',
-  }
-}
+const SPLIT_COMBINE_TASK = 5
+
 
 export function splitCombineLineView(state: DemoState, piece: StockRecord) {
   const product = state.data.products.find((p) => p.id === piece.product)
@@ -245,6 +230,14 @@ function openRecord(state: DemoState, key: string | undefined): SplitCombineReco
   const record = state.data.splitCombines.find((r) => String(r.id) === (key ?? '').trim())
   if (!record) return fail('拆装任务不存在', key ?? '')
   if (record.finished) return fail('拆装任务已完成')
+  return record
+}
+
+/** An open record whose split/combine task the user may answer (theirs, or in their pool). */
+function recordOfTask(state: DemoState, user: UserRecord, key: string | undefined): SplitCombineRecord | Refusal {
+  const record = openRecord(state, key)
+  if (isRefusal(record)) return record
+  if (!answersTaskFor(state, user, SPLIT_COMBINE_TASK, record.id)) return fail('该任务不是您进行中的任务')
   return record
 }
 
@@ -324,17 +317,20 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.STOCK.DETAIL.MOVE,
-    permission: STOCK_RIGHTS.MOVE,
-    handler: ({ params, user }) => {
-      const pieces = readPieces(state, params.ids)
+    rights: [STOCK_RIGHTS.MOVE],
+    guard: ({ params, user }) => {
+      const pieces = piecesOfUser(state, user, params.ids)
       if (isRefusal(pieces)) return pieces
       const locked = refuseLocked(pieces)
       if (locked) return locked
       const place = readPlace(state, params)
       if (isRefusal(place)) return place
+      return needWarehouse(user, place.warehouseId) ?? { pieces, place }
+    },
+    handler: ({ params, user }, { pieces, place }) => {
       const partial = params.splitNum !== undefined && params.splitNum !== ''
       if (!partial) {
         for (const piece of pieces) {
@@ -354,12 +350,10 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
         if (!given || !lt(given, piece.auxiAvailableNum)) return fail('请输入正确的移动辅助数量', '须大于0且小于可用辅助数量')
         auxi = given
       }
+      const short = changeRefusal(piece, takeOut(num, auxi))
+      if (short) return short
       const before = pieceText(piece)
-      piece.totalNum = n(sub(piece.totalNum, num))
-      piece.availableNum = n(sub(piece.availableNum, num))
-      piece.auxiTotalNum = n(sub(piece.auxiTotalNum, auxi))
-      piece.auxiAvailableNum = n(sub(piece.auxiAvailableNum, auxi))
-      mirrorAux(piece)
+      changeFigures(piece, takeOut(num, auxi))
       const moved = newPiece(state, piece, place, num, auxi)
       writeLog(state, piece, LOG_TYPES.MOVE, '部分移库', user, before, `${pieceText(piece)}\n移出:${toText(num)}${piece.unit} → ${moved.dna}`)
       writeLog(state, moved, LOG_TYPES.MOVE, '部分移库', user, `来自:${piece.dna}`, pieceText(moved))
@@ -367,17 +361,17 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.STOCK.DETAIL.APPLY_LOSS_OVERFLOW,
-    permission: STOCK_RIGHTS.LOSS_OVERFLOW,
-    handler: ({ params, user }) => {
-      const pieces = readPieces(state, params.stockDetailId, 'stockDetailId')
+    rights: [STOCK_RIGHTS.LOSS_OVERFLOW],
+    guard: ({ params, user }) => {
+      const pieces = piecesOfUser(state, user, params.stockDetailId, 'stockDetailId')
       if (isRefusal(pieces)) return pieces
       if (pieces.length !== 1) return fail('只能选择一条库存明细')
-      const piece = pieces[0]!
-      const locked = refuseLocked(pieces)
-      if (locked) return locked
+      return refuseLocked(pieces) ?? pieces[0]!
+    },
+    handler: ({ params, user }, piece) => {
       const typeText = (params.lossOverflowType ?? '').trim()
       const type = typeText === '' ? 0 : Number(typeText)
       if (![0, 1, 2, 3].includes(type)) return fail('损溢类型错误', typeText)
@@ -400,32 +394,36 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
       if (lt(real, piece.frozenNum) || (realAuxi && hasAux(piece) && lt(realAuxi, piece.auxiFrozenNum))) {
         return fail('实际数量不能小于冻结数量', `冻结 ${piece.frozenNum}${piece.unit}`)
       }
+      const next = {
+        totalNum: real,
+        availableNum: sub(real, piece.frozenNum),
+        ...(realAuxi && hasAux(piece) ? { auxiTotalNum: realAuxi, auxiAvailableNum: sub(realAuxi, piece.auxiFrozenNum) } : {}),
+      }
+      const short = setRefusal(piece, next)
+      if (short) return short
       const before = pieceText(piece)
       const name = type === 1 ? '清零' : lt(real, piece.totalNum) ? '报损' : '报溢'
-      piece.totalNum = n(real)
-      piece.availableNum = n(sub(real, piece.frozenNum))
-      if (realAuxi && hasAux(piece)) {
-        piece.auxiTotalNum = n(realAuxi)
-        piece.auxiAvailableNum = n(sub(realAuxi, piece.auxiFrozenNum))
-      }
-      mirrorAux(piece)
+      setFigures(piece, next)
       writeLog(state, piece, LOG_TYPES.LOSS_OVERFLOW, name, user, before, pieceText(piece))
       return ok(null, '提交成功')
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.STOCK.DETAIL.CHANGE_STOCK_STATE,
-    permission: STOCK_RIGHTS.STATE,
-    handler: ({ params, user }) => {
-      const pieces = readPieces(state, params.id, 'id')
+    rights: [STOCK_RIGHTS.STATE],
+    guard: ({ params, user }) => {
+      const pieces = piecesOfUser(state, user, params.id, 'id')
       if (isRefusal(pieces)) return pieces
       const value = (params.productState ?? '').trim()
       if (value !== '0' && value !== '1') return fail('请选择库存状态')
       // A line held by a split/combine task is about to change; other locks (sale lines) allow it.
       const held = pieces.find((p) => p.stockLockState === 2)
       if (held) return fail('库存明细已锁定，不能调整', held.dna)
+      return { pieces, value }
+    },
+    handler: ({ user }, { pieces, value }) => {
       for (const piece of pieces) {
         const before = piece.productState
         piece.productState = Number(value)
@@ -435,36 +433,37 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.STOCK.DETAIL.REFUND,
-    permission: STOCK_RIGHTS.REFUND,
-    handler: ({ params, user }) => {
-      const pieces = readPieces(state, params.stockId, 'stockId')
+    rights: [STOCK_RIGHTS.REFUND],
+    guard: ({ params, user }) => {
+      const pieces = piecesOfUser(state, user, params.stockId, 'stockId')
       if (isRefusal(pieces)) return pieces
       if (pieces.length !== 1) return fail('只能选择一条库存明细')
-      const piece = pieces[0]!
-      const locked = refuseLocked(pieces)
-      if (locked) return locked
+      return refuseLocked(pieces) ?? pieces[0]!
+    },
+    handler: ({ params, user }, piece) => {
       const refund = quantity(params.refundNum)
       if (!refund) return fail('请输入正确的退货数量')
       if ((params.unit ?? piece.unit) !== piece.unit) return fail('单位不一致', `${params.unit} / ${piece.unit}`)
       if (gt(refund, piece.availableNum)) return fail('退货数量不能大于可用数量', `可用 ${piece.availableNum}${piece.unit}`)
+      const back = { totalNum: sub(piece.totalNum, refund), availableNum: sub(piece.availableNum, refund) }
+      const short = setRefusal(piece, back)
+      if (short) return short
       const before = pieceText(piece)
-      piece.totalNum = n(sub(piece.totalNum, refund))
-      piece.availableNum = n(sub(piece.availableNum, refund))
-      mirrorAux(piece)
+      setFigures(piece, back)
       writeLog(state, piece, LOG_TYPES.OUT, '报退', user, before, `${pieceText(piece)}\n报退:${toText(refund)}${piece.unit}`)
       return ok(null, '提交成功')
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.STOCK.DETAIL.CREATE_SPLIT_COMBINE_TASK,
-    permission: STOCK_RIGHTS.SPLIT_COMBINE,
-    handler: ({ params, user }) => {
-      const pieces = readPieces(state, params.fromStockDetailId, 'fromStockDetailId')
+    rights: [STOCK_RIGHTS.SPLIT_COMBINE],
+    guard: ({ params, user }) => {
+      const pieces = piecesOfUser(state, user, params.fromStockDetailId, 'fromStockDetailId')
       if (isRefusal(pieces)) return pieces
       const kind = (params.state ?? '').trim()
       if (kind !== '0' && kind !== '2') return fail('拆装类型错误', kind)
@@ -475,6 +474,9 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
       const first = pieces[0]!
       if (pieces.some((p) => p.product !== first.product)) return fail('只能组合同一商品的库存明细')
       if (pieces.some((p) => p.warehouseId !== first.warehouseId)) return fail('只能组合同一仓库的库存明细')
+      return { pieces, kind, first }
+    },
+    handler: ({ user }, { pieces, kind, first }) => {
       const record: SplitCombineRecord = {
         id: state.data.splitCombines.reduce((max, r) => Math.max(max, r.id), 5000) + 1,
         state: kind === '0' ? 0 : 2,
@@ -489,7 +491,7 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
         piece.stockLockState = 2
         writeLog(state, piece, kind === '0' ? LOG_TYPES.SPLIT : LOG_TYPES.COMBINE, kind === '0' ? '发起拆分' : '发起组合', user, '', `拆装任务:${record.id}`)
       }
-      const task = splitCombineTask(state, record, pieces)
+      const task = splitCombineTask(state.data.tasks.reduce((max, t) => Math.max(max, t.id), 0) + 1, record, pieces)
       state.data.tasks.push(task)
       announcePublicTask(state, task)
       return ok({ id: record.id, taskId: task.id }, '提交成功')
@@ -506,13 +508,15 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SYS.TASK.STOCK_SPLIT_FINISH,
-    handler: ({ params, user }) => {
-      const record = openRecord(state, params.id)
+    guard: ({ params, user }) => {
+      const record = recordOfTask(state, user, params.id)
       if (isRefusal(record)) return record
-      if (record.state !== 0) return fail('该任务不是拆分任务')
+      return record.state === 0 ? record : fail('该任务不是拆分任务')
+    },
+    handler: ({ params, user }, record) => {
       const piece = recordPieces(state, record)[0]
       if (!piece) return fail('库存明细不存在')
       const num = quantity(params.num, true)
@@ -527,55 +531,53 @@ export function registerStock(app: FastifyInstance, ctx: ServerContext): void {
       }
       const place = placeOf(state, piece.seatId)
       if (!place) return fail('库位不存在')
+      const short = changeRefusal(piece, takeOut(num, auxi))
+      if (short) return short
       const before = pieceText(piece)
-      piece.totalNum = n(sub(piece.totalNum, num))
-      piece.availableNum = n(sub(piece.availableNum, num))
-      piece.auxiTotalNum = n(sub(piece.auxiTotalNum, auxi))
-      piece.auxiAvailableNum = n(sub(piece.auxiAvailableNum, auxi))
+      changeFigures(piece, takeOut(num, auxi))
       piece.stockLockState = 0
-      mirrorAux(piece)
       const cut = newPiece(state, piece, place, num, auxi)
       record.finished = true
       writeLog(state, piece, LOG_TYPES.SPLIT, '拆分', user, before, `${pieceText(piece)}\n分出:${toText(num)}${piece.unit} → ${cut.dna}`)
       writeLog(state, cut, LOG_TYPES.SPLIT, '拆分', user, `来自:${piece.dna}`, pieceText(cut))
-      endTasks(state, 5, String(record.id), '分拆完成', user)
+      endTasks(state, SPLIT_COMBINE_TASK, String(record.id), '分拆完成', user)
       return ok({ id: cut.id, dna: cut.dna }, '分拆成功')
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SYS.TASK.STOCK_COMBINE_FINISH,
-    handler: ({ params, user }) => {
-      const record = openRecord(state, params.stockSplitCombineId)
+    guard: ({ params, user }) => {
+      const record = recordOfTask(state, user, params.stockSplitCombineId)
       if (isRefusal(record)) return record
       if (record.state !== 2) return fail('该任务不是组合任务')
       const place = readPlace(state, { seatId: params.seatId })
       if (isRefusal(place)) return fail('请选择存放库位', place.message)
+      if (place.warehouseId !== record.warehouseId) return fail('不能选择该库位', '库位不在拆装任务的仓库')
+      return { record, place }
+    },
+    handler: ({ user }, { record, place }) => {
       const pieces = recordPieces(state, record)
       if (pieces.length === 0) return fail('库存明细不存在')
       const total = (pick: (p: StockRecord) => number) => pieces.reduce((acc, p) => add(acc, pick(p)), decOrZero(0))
       const first = pieces[0]!
       const combined = newPiece(state, first, place, total((p) => p.totalNum), total((p) => p.auxiTotalNum))
-      combined.frozenNum = n(total((p) => p.frozenNum))
-      combined.auxiFrozenNum = n(total((p) => p.auxiFrozenNum))
-      combined.availableNum = n(sub(combined.totalNum, combined.frozenNum))
-      combined.auxiAvailableNum = n(sub(combined.auxiTotalNum, combined.auxiFrozenNum))
-      mirrorAux(combined)
+      setFigures(combined, {
+        availableNum: total((p) => p.availableNum),
+        frozenNum: total((p) => p.frozenNum),
+        auxiAvailableNum: total((p) => p.auxiAvailableNum),
+        auxiFrozenNum: total((p) => p.auxiFrozenNum),
+      })
       for (const piece of pieces) {
         const before = pieceText(piece)
-        piece.totalNum = 0
-        piece.availableNum = 0
-        piece.frozenNum = 0
-        piece.auxiTotalNum = 0
-        piece.auxiAvailableNum = 0
-        piece.auxiFrozenNum = 0
+        setFigures(piece, { totalNum: 0, availableNum: 0, frozenNum: 0, auxiTotalNum: 0, auxiAvailableNum: 0, auxiFrozenNum: 0 })
         piece.stockLockState = 0
         writeLog(state, piece, LOG_TYPES.COMBINE, '组合', user, before, `组合到:${combined.dna}`)
       }
       writeLog(state, combined, LOG_TYPES.COMBINE, '组合', user, `来自:${pieces.map((p) => p.dna).join(',')}`, pieceText(combined))
       record.finished = true
-      endTasks(state, 5, String(record.id), '组合完成', user)
+      endTasks(state, SPLIT_COMBINE_TASK, String(record.id), '组合完成', user)
       return ok({ id: combined.id, dna: combined.dna }, '组合成功')
     },
   })

@@ -1,7 +1,8 @@
 // The user's own calls: password change, avatar upload, the global switch, task counts.
 import type { FastifyInstance } from 'fastify'
 import { URI } from '../../src/common/consts'
-import { authenticate, headerText, isEnvelope, noteServed, serve, type ServerContext } from '../context'
+import { isEnvelope, noteServed, serve, type ServerContext } from '../context'
+import { guardUpload, noteUploadWrite, RIGHTS, serveWrite } from '../guards'
 import { fail, ok, type Envelope } from '../envelope'
 import { storePicture } from '../pictures'
 import type { UserRecord } from '../records'
@@ -57,9 +58,11 @@ export function checkPicture(upload: UploadedPicture): Envelope<null> | null {
 export function registerSys(app: FastifyInstance, ctx: ServerContext): void {
   const { state } = ctx
 
-  serve(app, ctx, {
+  // The caller's own account: the login is the guard.
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SYS.RESET_PWD,
+    guard: () => ({}),
     handler: ({ params, user }) => {
       const oldPassword = params.oldPassword ?? ''
       const newPassword = params.newPassword ?? ''
@@ -74,12 +77,14 @@ export function registerSys(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // Multipart: the token travels as a form field, and the reply is the envelope as text.
+  // The caller's own avatar: the login is the guard.
   noteServed(ctx, URI.SYS.UPLOAD_AVATAR, 'POST')
+  noteUploadWrite(ctx, URI.SYS.UPLOAD_AVATAR)
   app.post('/' + URI.SYS.UPLOAD_AVATAR, async (request, reply) => {
     const answer = (envelope: Envelope<unknown>) => reply.type('text/plain; charset=utf-8').send(JSON.stringify(envelope))
     const upload = await readPictureUpload(request)
     if (isEnvelope(upload)) return answer(upload)
-    const auth = authenticate(state, upload.fields.token ?? headerText(request, 'token'), headerText(request, 'deviceId'))
+    const auth = guardUpload(ctx, request, upload.fields.token)
     if (isEnvelope(auth)) return answer(auth)
     const refusal = checkPicture(upload)
     if (refusal) return answer(refusal)
@@ -96,10 +101,11 @@ export function registerSys(app: FastifyInstance, ctx: ServerContext): void {
     handler: () => ok(state.data.globalSwitch),
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SYS.GLOBAL_SWITCH_INFO,
-    permission: '981300',
+    rights: [RIGHTS.GLOBAL_SWITCH],
+    guard: () => ({}),
     handler: ({ params }) => {
       const value = (params.state ?? '').trim()
       if (!SWITCH_STATES.includes(value)) return fail('开关状态错误', 'state 须为 0（常关）、1（常开）或 2（默认）')

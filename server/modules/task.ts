@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { URI } from '../../src/common/consts'
 import { isEnvelope, serve, type ServerContext } from '../context'
 import { fail, ok } from '../envelope'
+import { isHolder, mayAnswer, serveWrite } from '../guards'
 import { paginate, readPageRequest } from '../paging'
 import type { TaskRecord, UserRecord } from '../records'
 import type { DemoState } from '../state'
@@ -38,7 +39,7 @@ function usersOfWarehouse(state: DemoState, warehouseId: number): UserRecord[] {
 }
 
 function pushCounts(state: DemoState, user: UserRecord): void {
-  state.channel.push(user.id, { businessType: 'MESSAGE_NUM', ...countTasks({ state, served: new Map() }, user) })
+  state.channel.push(user.id, { businessType: 'MESSAGE_NUM', ...countTasks({ state, served: new Map(), guarded: new Set() }, user) })
 }
 
 function pushCountsTo(state: DemoState, userIds: Iterable<number>): void {
@@ -123,19 +124,7 @@ function findTask(state: DemoState, id: string | undefined): TaskRecord | undefi
   return state.data.tasks.find((t) => t.id === Number(text))
 }
 
-function isMineInWork(task: TaskRecord, user: UserRecord): boolean {
-  return task.taskState === TASK_STATE.IN_WORK && task.assigneeId === user.id
-}
-
-/**
- * The user may answer the task: it is theirs in work, or it waits in the pool of one of
- * their warehouses (the task card opens other tasks and answers notices and handovers
- * straight from the pool, without taking them first).
- */
-/** The caller's own task in work, or one still in the pool of one of the caller's warehouses. */
-export function mayAnswer(task: TaskRecord, user: UserRecord): boolean {
-  return isMineInWork(task, user) || (task.taskState === TASK_STATE.PUBLIC && user.dbWarehouseIds.includes(task.warehouseId))
-}
+const isMineInWork = isHolder
 
 function nextTaskId(state: DemoState): number {
   return state.data.tasks.reduce((max, t) => Math.max(max, t.id), 0) + 1
@@ -213,15 +202,18 @@ export function registerTask(app: FastifyInstance, ctx: ServerContext): void {
     handler: ({ user }) => ok(tasks().filter((t) => isMineInWork(t, user)).map(taskView)),
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'GET',
     path: URI.SYS.TASK.ASSIGN,
-    handler: ({ params, user }) => {
+    guard: ({ params, user }) => {
       const task = findTask(state, params.taskId)
       if (!task || !user.dbWarehouseIds.includes(task.warehouseId)) return fail('任务不存在')
       if (task.taskState !== TASK_STATE.PUBLIC || String(task.version) !== (params.version ?? '').trim()) {
         return fail('任务已被领取')
       }
+      return task
+    },
+    handler: ({ user }, task) => {
       task.taskState = TASK_STATE.IN_WORK
       task.assigneeId = user.id
       task.assignee = user.realName
@@ -232,10 +224,10 @@ export function registerTask(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'POST',
     path: URI.SYS.TASK.TURN_OVER_APPLY,
-    handler: ({ params, user }) => {
+    guard: ({ params, user }) => {
       const task = findTask(state, params.taskId)
       if (!task || !isMineInWork(task, user)) return fail('该任务不是您进行中的任务')
       if (task.taskType === TASK_TYPE.HANDOVER) return fail('移交任务不能再移交')
@@ -243,6 +235,10 @@ export function registerTask(app: FastifyInstance, ctx: ServerContext): void {
       if (pendingHandover(state, task)) return fail('该任务已有待接收的移交申请')
       const target = /^\d+$/.test((params.userId ?? '').trim()) ? state.user(params.userId) : undefined
       if (!target) return fail('请选择任务接收用户')
+      if (target.id === user.id) return fail('不能移交给自己')
+      return { task, target }
+    },
+    handler: ({ user }, { task, target }) => {
       const handover: TaskRecord = {
         ...task,
         id: nextTaskId(state),
@@ -267,10 +263,10 @@ export function registerTask(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'GET',
     path: URI.SYS.TASK.TURN_OVER_CHECK,
-    handler: ({ params, user }) => {
+    guard: ({ params, user }) => {
       const handover = findTask(state, params.taskId)
       if (!handover || handover.taskType !== TASK_TYPE.HANDOVER || !mayAnswer(handover, user)) {
         return fail('该任务不是您待接收的移交任务')
@@ -278,6 +274,9 @@ export function registerTask(app: FastifyInstance, ctx: ServerContext): void {
       if ((params.key ?? '').trim() !== handover.businessKey) return fail('移交任务与原任务不符')
       const answer = (params.ok ?? '').trim()
       if (answer !== '0' && answer !== '1') return fail('请选择接收或拒绝')
+      return { handover, answer }
+    },
+    handler: ({ user }, { handover, answer }) => {
       const original = findTask(state, handover.businessKey)
       if (answer === '1') {
         if (!original || original.taskState !== TASK_STATE.IN_WORK || original.assigneeId === null) {
@@ -298,25 +297,31 @@ export function registerTask(app: FastifyInstance, ctx: ServerContext): void {
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'GET',
     path: URI.SYS.TASK.OTHER_CHECK,
-    handler: ({ params, user }) => {
+    guard: ({ params, user }) => {
       const task = findTask(state, params.taskId)
       if (!task || task.taskType !== TASK_TYPE.OTHER || !mayAnswer(task, user)) return fail('该任务不是您进行中的其它任务')
+      return task
+    },
+    handler: ({ params, user }, task) => {
       endTask(state, task, params.result ?? '', user)
       return ok(null, '提交成功')
     },
   })
 
-  serve(app, ctx, {
+  serveWrite(app, ctx, {
     method: 'GET',
     path: URI.SYS.TASK.SALE_ORDER_CHECK,
-    handler: ({ params, user }) => {
+    guard: ({ params, user }) => {
       const task = findTask(state, params.taskId)
       if (!task || task.taskType !== TASK_TYPE.ORDER_NOTICE || !mayAnswer(task, user)) {
         return fail('该任务不是您的订单到货提醒')
       }
+      return task
+    },
+    handler: ({ user }, task) => {
       endTask(state, task, '暂不处理', user)
       return ok(null, '操作成功')
     },

@@ -6,7 +6,7 @@ import { seedConsts } from './consts'
 import { seedFinance } from './finance'
 import { seedProducts } from './products'
 import { seedLoginCodes, seedSaleBills, seedSaleOrders, seedSalePrices } from './sales'
-import { seedSplitCombines, seedStock, seedStockLogs } from './stock'
+import { holdLockedPieces, seedSplitCombines, seedStock, seedStockLogs } from './stock'
 import { seedLockSales, seedPickingStock, seedStockOut } from './stock-out'
 import { seedStockInDetails, seedStockIns } from './stock-in'
 import { seedStockChecks } from './stock-check'
@@ -40,6 +40,12 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
   const pickingStock = seedPickingStock(stockOut.stockOutItems, stockOut.stockOutBills, products, { seats, areas, warehouses })
   const lockSales = seedLockSales(tasks, products, companies, { seats, areas, warehouses }, dateText(now - LOCK_SALES_DAYS_BACK * 24 * 3600 * 1000))
   const stock = [...seedStock(products, seats, areas, warehouses), ...pickingStock, ...lockSales.stock]
+  const saleBills = [...seedSaleBills(products, companies, new Date(now)), ...lockSales.bills]
+  const saleOrders = seedSaleOrders(products, companies, new Date(now))
+  // A bill announced to stock-out keeps its lines: they are what its items and tasks were made from.
+  for (const bill of saleBills) if (bill.stockOutState !== 0) bill.editState = false
+  const splitCombines = seedSplitCombines()
+  holdLockedPieces(stock, splitCombines, tasks)
   return {
     users,
     stores: seedStores(),
@@ -52,11 +58,11 @@ export function createSeed(salt: string, now: number = Date.now()): SeedData {
     stockLogs: seedStockLogs(stock),
     stockIns: seedStockIns(),
     stockInDetails: seedStockInDetails(products),
-    splitCombines: seedSplitCombines(),
+    splitCombines,
     tasks,
-    saleBills: [...seedSaleBills(products, companies, new Date(now)), ...lockSales.bills],
-    saleOrders: seedSaleOrders(products, companies, new Date(now)),
-    salePrices: seedSalePrices(companies),
+    saleBills,
+    saleOrders,
+    salePrices: seedSalePrices(companies, [...saleBills, ...saleOrders], products),
     loginCodes: seedLoginCodes(),
     consts: seedConsts(),
     cacheTimes: {

@@ -1,6 +1,8 @@
 // About sixty products of a tile and bathroom trader. Every fourth product has no
-// supplier, every fourth from the fourth on has three, the rest one; a few have no
+// supplier (but the flagship, first in the list), every fourth from the fourth on has
+// three, the rest one; a few have no
 // picture or no auxiliary unit, so each branch of the screens has data.
+import { add, mul, round, toFixedText, type DecimalInput } from '../../src/common/decimal'
 import type { CompanyRecord, ProductRecord, ProductSupplierRecord, ProductUnitRecord } from '../records'
 
 interface Category {
@@ -87,8 +89,9 @@ export const PRODUCT_TYPES: { id: number; name: string }[] = CATEGORIES.map((c) 
 /** Products whose purchase price carries a note after a blank. */
 export const NOTED_COST_PRODUCT_IDS = [1004, 1051]
 
-function money(n: number): string {
-  return n.toFixed(2)
+/** A price in cents, halves up. */
+function money(n: DecimalInput): string {
+  return toFixedText(round(n, 2), 2)
 }
 
 export function seedProducts(companies: CompanyRecord[]): ProductRecord[] {
@@ -100,7 +103,7 @@ export function seedProducts(companies: CompanyRecord[]): ProductRecord[] {
   for (const category of CATEGORIES) {
     category.items.forEach(([name, shortCode], itemIndex) => {
       const id = 1001 + index
-      const cost = category.basePrice + itemIndex * 1.5
+      const cost = add(category.basePrice, mul(itemIndex, '1.5'))
       const supplierCount = index % 4 === 0 ? 0 : index % 4 === 3 ? 3 : 1
       const productSuppliers: ProductSupplierRecord[] = []
       for (let s = 0; s < supplierCount; s++) {
@@ -110,8 +113,8 @@ export function seedProducts(companies: CompanyRecord[]): ProductRecord[] {
           supplier: company.id,
           supplierName: company.name,
           factorySn: `${category.prefix}${company.id}-${itemIndex + 1}`,
-          costPrice: money(cost + s),
-          newstCostPrice: money(cost + s + 0.5),
+          costPrice: money(add(cost, s)),
+          newstCostPrice: money(add(add(cost, s), '0.5')),
         })
       }
       const units: ProductUnitRecord[] = [{ id: unitId++, name: category.unit, isMain: true }]
@@ -137,8 +140,8 @@ export function seedProducts(companies: CompanyRecord[]): ProductRecord[] {
         supplierId: productSuppliers[0]?.supplier ?? null,
         suppliers: productSuppliers,
         costPrice: NOTED_COST_PRODUCT_IDS.includes(id) ? `${money(cost)} 含税` : money(cost),
-        retailPrice: money(cost * 1.8),
-        wholePrice: money(cost * 1.4),
+        retailPrice: money(mul(cost, '1.8')),
+        wholePrice: money(mul(cost, '1.4')),
         placeOrigin: PLACES[index % PLACES.length]!,
         sizeGrade: category.sizeGrade,
         grade: GRADES[index % GRADES.length]!,
@@ -150,6 +153,12 @@ export function seedProducts(companies: CompanyRecord[]): ProductRecord[] {
       index++
     })
   }
+  // The flagship (first in the list, most stock) comes from the first supplier.
+  const flagship = products[0]!
+  const maker = suppliers[0]!
+  flagship.suppliers = [{ id: relationId++, supplier: maker.id, supplierName: maker.name, factorySn: `${flagship.factorySn}-${maker.id}`, costPrice: flagship.costPrice, newstCostPrice: money(add(flagship.costPrice, '0.5')) }]
+  flagship.supplier = maker.name
+  flagship.supplierId = maker.id
   return products
 }
 

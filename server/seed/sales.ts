@@ -2,8 +2,9 @@
 // days before (dates computed when the seed is built, today's all before that moment),
 // covering every state picture of the bill list; and the prices customers were asked,
 // per product and unit.
-import { add, mul, sum, toText } from '../../src/common/decimal'
+import { add, mul, round, sum, toText } from '../../src/common/decimal'
 import { seedTime } from './clock'
+import { piecesPerBox } from './products'
 import type { CompanyRecord, LoginCodeRecord, NamedRecord, ProductRecord, SaleBillRecord, SaleLineRecord, SaleOrderRecord, SalePriceRecord } from '../records'
 
 export { dayText } from './clock'
@@ -24,13 +25,13 @@ const WAREHOUSES: Record<number, NamedRecord> = {
   12: { id: 12, name: '二号仓库' },
 }
 
-/** Total quantity and amount of a document's lines, exact. */
+/** Total quantity of a document's lines, exact, and its amount in cents (halves up). */
 export function lineTotals(lines: Pick<SaleLineRecord, 'num' | 'price'>[]): { totalNum: string; amount: string } {
   const num = (line: { num: string }) => line.num || '0'
   const price = (line: { price: string }) => line.price || '0'
   return {
     totalNum: toText(sum(lines.map(num))),
-    amount: toText(lines.reduce((total, line) => add(total, mul(num(line), price(line))), sum([]))),
+    amount: toText(round(lines.reduce((total, line) => add(total, mul(num(line), price(line))), sum([])), 2)),
   }
 }
 
@@ -218,15 +219,36 @@ export function seedSaleOrders(products: ProductRecord[], companies: CompanyReco
 }
 
 /** Seeded histories; other products, customers and units follow the demo server's rule. */
-export function seedSalePrices(companies: CompanyRecord[]): SalePriceRecord[] {
+/**
+ * The prices customers were asked: a few worked examples first, then for every customer
+ * each product (in each unit) that the seeded documents sell, at what that customer paid,
+ * else at nine tenths of the retail price in cents.
+ */
+export function seedSalePrices(companies: CompanyRecord[], documents: { customer: NamedRecord; details: SaleLineRecord[] }[] = [], products: ProductRecord[] = []): SalePriceRecord[] {
   const hz = customerOf(companies, 201).id
-  return [
+  const prices: SalePriceRecord[] = [
     { productId: 1004, customerId: hz, unit: '片', prices: [30, 32.5, 12.3456] },
     { productId: 1004, customerId: hz, unit: '箱', prices: [96, 0.5005] },
     { productId: 1005, customerId: hz, unit: '片', prices: ['35.00', '12.50'] },
     { productId: 1051, customerId: hz, unit: '包', prices: [8] },
     { productId: 1002, customerId: hz, unit: '片', prices: [] },
   ]
+  const sold = new Map<string, { productId: number; unit: string }>()
+  for (const line of documents.flatMap((d) => d.details)) sold.set(`${line.product}\u0000${line.unit}`, { productId: line.product, unit: line.unit })
+  for (const customer of companies.filter((c) => c.type === '1')) {
+    for (const { productId, unit } of sold.values()) {
+      if (prices.some((p) => p.productId === productId && p.customerId === customer.id && p.unit === unit)) continue
+      const paid = documents
+        .filter((d) => d.customer.id === customer.id)
+        .flatMap((d) => d.details.filter((l) => l.product === productId && l.unit === unit && l.price !== ''))
+        .map((l) => l.price)
+      const product = products.find((p) => p.id === productId)
+      if (paid.length === 0 && !product) continue
+      const retail = product ? (unit === product.unit ? product.retailPrice : mul(product.retailPrice, piecesPerBox(product))) : '0'
+      prices.push({ productId, customerId: customer.id, unit, prices: paid.length > 0 ? [...new Set(paid)] : [toText(round(mul(retail, '0.9'), 2))] })
+    }
+  }
+  return prices
 }
 
 export function seedLoginCodes(): LoginCodeRecord[] {

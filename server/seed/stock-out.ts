@@ -23,6 +23,7 @@ import type {
   WarehouseRecord,
 } from '../records'
 import { piecesPerBox } from './products'
+import { div, gt, min, mul, round, sub, toFixedText, toNumber } from '../../src/common/decimal'
 import { SIZE_FIELD } from '../../src/common/api/fields'
 
 export interface StockOutSeed {
@@ -68,8 +69,8 @@ function taskProduct(task: TaskRecord, products: ProductRecord[], fallback: Prod
   const perBox = product.auxiliaryUnit ? piecesPerBox(product) : 1
   return {
     product,
-    totalNum: byBox ? count * perBox : count,
-    auxiliaryNum: product.auxiliaryUnit ? (byBox ? count : Number((count / perBox).toFixed(3))) : null,
+    totalNum: byBox ? toNumber(mul(count, perBox)) : count,
+    auxiliaryNum: product.auxiliaryUnit ? (byBox ? count : toNumber(div(count, perBox, 3))) : null,
   }
 }
 
@@ -138,10 +139,10 @@ export function seedStockOut(
     const product = products.find((p) => p.id === item.productId)!
     const spots = seatsOf(places, warehouseId)
     const perBox = product.auxiliaryUnit ? piecesPerBox(product) : 1
-    let left = Math.round(item.totalNum * share * 1000) / 1000
+    let left = round(mul(item.totalNum, share), 3)
     let n = 0
-    while (left > 0) {
-      const num = Math.min(left, product.auxiliaryUnit ? perBox * 4 : Math.max(1, Math.ceil(item.totalNum / 2)))
+    while (gt(left, 0)) {
+      const num = toNumber(min(left, product.auxiliaryUnit ? perBox * 4 : Math.max(1, Math.ceil(item.totalNum / 2))))
       const spot = spots[(item.id + n * 3) % spots.length]!
       pieces.push({
         id: pieceId++,
@@ -154,7 +155,7 @@ export function seedStockOut(
         seatName: spot.seat.name,
         num,
         unit: product.unit,
-        auxiliaryNum: product.auxiliaryUnit ? Number((num / perBox).toFixed(3)) : 0,
+        auxiliaryNum: product.auxiliaryUnit ? toNumber(div(num, perBox, 3)) : 0,
         auxiliaryUnit: product.auxiliaryUnit,
         givenNum: 0,
         placeOrigin: product.placeOrigin,
@@ -164,7 +165,7 @@ export function seedStockOut(
         outTime,
         outUser,
       })
-      left = Math.round((left - num) * 1000) / 1000
+      left = sub(left, num)
       n++
     }
     item.outStartTime = outTime
@@ -279,7 +280,7 @@ export function seedPickingStock(items: StockOutItemRecord[], bills: StockOutBil
       const { total, ...fields } = shape(n)
       const frozen = fields.frozenNum ?? 0
       const spot = spots[(n * 2 + 1) % spots.length]!
-      const auxi = (x: number) => (product.auxiliaryUnit ? Number((x / perBox).toFixed(3)) : x)
+      const auxi = (x: number) => (product.auxiliaryUnit ? toNumber(div(x, perBox, 3)) : x)
       stock.push({
         id,
         dna: `DNA2024PICK${String(id).slice(-3)}`,
@@ -296,7 +297,7 @@ export function seedPickingStock(items: StockOutItemRecord[], bills: StockOutBil
         auxiliaryUnit: product.auxiliaryUnit,
         totalNum: total,
         auxiTotalNum: auxi(total),
-        availableNum: total - frozen,
+        availableNum: toNumber(sub(total, frozen)),
         auxiAvailableNum: auxi(total - frozen),
         frozenNum: frozen,
         auxiFrozenNum: auxi(frozen),
@@ -369,7 +370,7 @@ export function seedLockSales(tasks: TaskRecord[], products: ProductRecord[], co
       price: '30',
       remark: '',
       auxiliaryUnit: product.auxiliaryUnit,
-      auxiliaryNum: product.auxiliaryUnit ? (10 / piecesPerBox(product)).toFixed(2) : '',
+      auxiliaryNum: product.auxiliaryUnit ? toFixedText(div(10, piecesPerBox(product), 2), 2) : '',
       supplierId: product.supplierId,
       pcId: product.suppliers[0]?.id ?? null,
       stockOutState: 0,
@@ -396,7 +397,7 @@ export function seedLockSales(tasks: TaskRecord[], products: ProductRecord[], co
     })
     const spots = seatsOf(places, task.warehouseId)
     const perBox = product.auxiliaryUnit ? piecesPerBox(product) : 1
-    const auxi = (x: number) => (product.auxiliaryUnit ? Number((x / perBox).toFixed(3)) : x)
+    const auxi = (x: number) => (product.auxiliaryUnit ? toNumber(div(x, perBox, 3)) : x)
     const pieces: { total: number; lock?: number; state?: number }[] = [{ total: 6 }, { total: 6 }, { total: 6 }, { total: 8, lock: 1 }, { total: 3, state: 1 }]
     pieces.forEach((piece, k) => {
       const spot = spots[(k * 3 + n) % spots.length]!

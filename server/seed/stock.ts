@@ -1,7 +1,8 @@
 // Stock pieces with their trace codes (DNA), spread over the enabled seats.
-import type { AreaRecord, ProductRecord, SeatRecord, SplitCombineRecord, StockLogRecord, StockRecord, WarehouseRecord } from '../records'
+import type { AreaRecord, ProductRecord, SeatRecord, SplitCombineRecord, StockLogRecord, StockRecord, TaskRecord, WarehouseRecord } from '../records'
 import { piecesPerBox } from './products'
-import { div, sub, toNumber } from '../../src/common/decimal'
+import { div, sub, sum, toNumber, toText } from '../../src/common/decimal'
+import { task } from './tasks'
 
 /** Boxes of `pieces`, to 3 places. */
 function boxesOf(pieces: number, perBox: number): number {
@@ -34,7 +35,8 @@ export function seedStock(
     const boxes = loose ? 0 : 2 + (n % 6)
     const perBox = product.auxiliaryUnit ? piecesPerBox(product) : 1
     const total = loose ? 1 + (n % 3) : boxes * perBox
-    const frozen = n % 4 === 1 ? perBox : 0
+    // Loose pieces hold less than a box: only whole pieces have a box frozen.
+    const frozen = n % 4 === 1 && !loose ? perBox : 0
     const id = AWKWARD_STOCK_ID + n
     stock.push({
       id,
@@ -57,7 +59,7 @@ export function seedStock(
       auxiAvailableNum: product.auxiliaryUnit ? boxesOf(toNumber(sub(total, frozen)), perBox) : toNumber(sub(total, frozen)),
       frozenNum: frozen,
       auxiFrozenNum: product.auxiliaryUnit ? boxesOf(frozen, perBox) : frozen,
-      stockLockState: n % 9 === 8 ? 1 : 0,
+      stockLockState: 0,
       productState: loose ? 1 : 0,
       colorCode: COLOR_CODES[n % COLOR_CODES.length]!,
       placeOrigin: product.placeOrigin,
@@ -138,8 +140,8 @@ function seedSeatStock(products: ProductRecord[], seats: SeatRecord[], areas: Ar
       auxiliaryUnit: spec.product.auxiliaryUnit,
       totalNum: spec.total,
       auxiTotalNum: auxiTotal,
-      availableNum: Number((spec.total - frozen).toFixed(3)),
-      auxiAvailableNum: Number((auxiTotal - auxiFrozen).toFixed(3)),
+      availableNum: toNumber(sub(spec.total, frozen)),
+      auxiAvailableNum: toNumber(sub(auxiTotal, auxiFrozen)),
       frozenNum: frozen,
       auxiFrozenNum: auxiFrozen,
       stockLockState: spec.lock ?? 0,
@@ -182,6 +184,42 @@ export function seedStockLogs(stock: StockRecord[]): StockLogRecord[] {
     newContent: '状态:整件\n备注:进门左侧',
   })
   return logs
+}
+
+/** What a split/combine task says: the kind, the product and its quantity, and where the pieces lie. */
+export function splitCombineText(record: Pick<SplitCombineRecord, 'state'>, pieces: StockRecord[]): { taskInfo: string; warehouseAreaTips: string } {
+  const first = pieces[0]!
+  const totals = `${toText(sum(pieces.map((p) => p.totalNum)))}${first.unit}`
+  return { taskInfo: `${record.state === 0 ? '拆分' : '组合'}：${first.productName} ${totals}`, warehouseAreaTips: `${first.warehouseName}${first.areaName}` }
+}
+
+/** A new public type-5 task for a split/combine record, as the stock adjustment makes it. */
+export function splitCombineTask(id: number, record: SplitCombineRecord, pieces: StockRecord[]): TaskRecord {
+  return task({
+    id,
+    taskType: 5,
+    taskState: 0,
+    warehouseId: record.warehouseId,
+    taskGroupName: `CZ${record.id}`,
+    ...splitCombineText(record, pieces),
+    createTime: record.createTime,
+    businessKey: String(record.id),
+  })
+}
+
+/**
+ * A piece is locked only while an open split/combine record holds it (the reason a piece
+ * is locked), and the seeded type-5 tasks say what their records hold.
+ */
+export function holdLockedPieces(stock: StockRecord[], records: SplitCombineRecord[], tasks: TaskRecord[]): void {
+  const held = new Set(records.filter((r) => !r.finished).flatMap((r) => r.stockDetailIds))
+  for (const piece of stock) piece.stockLockState = held.has(piece.id) ? 2 : 0
+  for (const t of tasks.filter((t) => t.taskType === 5)) {
+    const record = records.find((r) => String(r.id) === t.businessKey)
+    const pieces = record ? stock.filter((p) => record.stockDetailIds.includes(p.id)) : []
+    if (!record || pieces.length === 0) continue
+    Object.assign(t, splitCombineText(record, pieces), { warehouseId: record.warehouseId })
+  }
 }
 
 export function seedSplitCombines(): SplitCombineRecord[] {

@@ -13,8 +13,20 @@ export const DEFAULT_SERVER_URL = setting('DEFAULT_SERVER_URL', 'http://127.0.0.
 /** The maker's web host; serves the service agreement and the privacy policy. Ends with "/". */
 export const WEB_HOST = setting('WEB_HOST', 'https://www.korvelerp.example/')
 
+function pageOrigin(): string | null {
+  const origin = globalThis.location?.origin
+  return origin && origin !== 'null' ? origin : null
+}
+
+/**
+ * Set only by `npm start`'s demo build: the demo server that serves the page stands in for
+ * the update host, so the update host is the page's own origin, and that origin alone is
+ * trusted over plain http (a phone that opens the printed LAN address asks that address).
+ */
+export const DEMO_UPDATE_ORIGIN = setting('DEMO_BUILD', '') === '1' ? pageOrigin() : null
+
 /** The maker's update host; serves the update manifest. Ends with "/". */
-export const UPDATE_HOST = setting('UPDATE_HOST', 'https://update.korvelerp.example/')
+export const UPDATE_HOST = DEMO_UPDATE_ORIGIN ? DEMO_UPDATE_ORIGIN + '/' : setting('UPDATE_HOST', 'https://update.korvelerp.example/')
 
 /** The app's page in the phone's app store. */
 export const STORE_URL = setting('STORE_URL', 'https://apps.korvelerp.example/korvel')

@@ -21,6 +21,11 @@ export interface CallbackRecord<T = unknown> {
   fail?: (error: unknown) => void
   /** The request has ended, whatever the outcome. */
   complete?: () => void
+  /**
+   * True once the screen that sent the request has left: its refusals and failures are no
+   * longer shown over the screen below. An expired login is still acted on.
+   */
+  quiet?: () => boolean
 }
 
 export type Callback<T = unknown> = ((body: T) => void) | CallbackRecord<T>
@@ -182,14 +187,14 @@ export const $http = {
     httpTransport.request(request).then(
       (reply) => {
         try {
-          if ($http._successHandler(reply)) record.success?.(reply.data as T)
+          if ($http._successHandler(reply, record.quiet?.() === true)) record.success?.(reply.data as T)
         } finally {
           finish()
         }
       },
       (error: unknown) => {
         try {
-          $http._failHandler(error)
+          if (record.quiet?.() !== true) $http._failHandler(error)
           loading?.hide()
           record.fail?.(error)
         } finally {
@@ -200,10 +205,10 @@ export const $http = {
   },
 
   /** The reply test: true when the caller's success callback is to be called. */
-  _successHandler(reply: HttpResponse): boolean {
+  _successHandler(reply: HttpResponse, quiet = false): boolean {
     log.debug('http', 'status', reply.status)
     if (reply.status !== 200) {
-      $util.err(`请求失败[${reply.status}]`)
+      if (!quiet) $util.err(`请求失败[${reply.status}]`)
       return false
     }
     const body = asRecord(reply.data)
@@ -215,8 +220,9 @@ export const $http = {
     const result = body as Partial<ApiResult>
     const message = result.message == null ? '' : String(result.message)
     const info = result.info == null ? '' : String(result.info)
-    $util.err((info !== '' ? `${message}\n${info}` : message).trim())
-    if (LOGIN_GONE_CODES.includes(code)) {
+    const gone = LOGIN_GONE_CODES.includes(code)
+    if (!quiet || gone) $util.err((info !== '' ? `${message}\n${info}` : message).trim())
+    if (gone) {
       storage.remove(KEYS.USER_DATA)
       // The task feed stops too, as at logout: a push on its stale socket would otherwise
       // bounce the login screen again and wipe what the user is typing.

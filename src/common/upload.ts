@@ -51,6 +51,10 @@ export function pictureAddress(data: unknown): string | null {
 
 function uploadSender(upload: PictureUpload): CommitSender {
   return (callbacks) => {
+    // Nothing is shown for a screen that has left while the picture went up.
+    const tell = (text: string) => {
+      if (callbacks.quiet?.() !== true) $util.err(text)
+    }
     transfer
       .upload({
         url: URI.BASE + upload.path.replace(/^\//, ''),
@@ -63,23 +67,23 @@ function uploadSender(upload: PictureUpload): CommitSender {
       .then(
         (reply) => {
           if (reply.status !== 200) {
-            $util.err(`请求失败[${reply.status}]`)
+            tell(`请求失败[${reply.status}]`)
             return
           }
           const body = asRecord(readJson(reply.data))
           if (!body || typeof body.success !== 'boolean') {
-            $util.err(FAILED_TEXT)
+            tell(FAILED_TEXT)
             return
           }
           if (body.success !== true) {
-            $util.err(refusalText(body))
+            tell(refusalText(body))
             return
           }
           callbacks.success?.(body)
         },
         (error: unknown) => {
           log.debug('upload', 'picture upload failed:', (error as Error)?.message ?? error)
-          $util.err(FAILED_TEXT)
+          tell(FAILED_TEXT)
           callbacks.fail?.(error)
         },
       )
@@ -96,12 +100,12 @@ export type PictureUploadResult =
  * Uploads one picture (or a form with one picture) as a commit of `commit`. `ok` is false
  * after a failure (already shown) or a second tap. A success gives the reply's `data` and,
  * when that is a path, the new picture's full address; without one the caller keeps the
- * old picture. `okText` shows only with a new address.
+ * old picture. `okText` shows on every success.
  */
 export async function uploadPicture(commit: Commit, upload: PictureUpload, okText?: string): Promise<PictureUploadResult> {
   const result = await commit.run(uploadSender(upload), { loading: true })
   if (!result.ok) return { ok: false }
   const address = pictureAddress(result.data)
-  if (address !== null && okText !== undefined) $util.ok(okText)
+  if (okText !== undefined) $util.ok(okText)
   return { ok: true, address, data: result.data }
 }

@@ -51,18 +51,25 @@ describe('large lists in the bulk store', () => {
     expect(again.storage.keys().sort()).toEqual([PRODUCTS, 'USER_SETTINGS'])
   })
 
-  it('a write the bulk store refuses is logged and the list stays good in memory; the next write goes through', async () => {
-    const store = fakeBulkStore()
-    const { storage, storageWritten } = await start(store)
+  it('a write the bulk store refuses is logged, the list stays good in memory and the older copy goes; the next write goes through', async () => {
+    const stale = [{ id: 9, name: '旧产品' }]
+    const store = fakeBulkStore({ [PRODUCTS]: JSON.stringify(stale), WAREHOUSES_DATA: '{"warehouses":[]}' })
+    const { storage, storageKept } = await start(store)
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     store.refuse = true
     expect(() => storage.set(PRODUCTS, rows)).not.toThrow()
-    await storageWritten()
+    expect(await storageKept(PRODUCTS)).toBe(false)
     expect(logged).toHaveBeenCalled()
     expect(storage.get(PRODUCTS)).toEqual(rows)
+    // a next start finds no list rather than the old one; the other list is untouched
+    expect(store.kept.has(PRODUCTS)).toBe(false)
+    expect((await start(store)).storage.get(PRODUCTS)).toBeUndefined()
+    expect(store.kept.has('WAREHOUSES_DATA')).toBe(true)
+
+    const { storage: again, storageKept: keptAgain } = await start(store)
     store.refuse = false
-    storage.set(PRODUCTS, rows.slice(1))
-    await storageWritten()
+    again.set(PRODUCTS, rows.slice(1))
+    expect(await keptAgain(PRODUCTS)).toBe(true)
     expect(JSON.parse(store.kept.get(PRODUCTS)!)).toEqual(rows.slice(1))
   })
 

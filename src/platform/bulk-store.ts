@@ -4,7 +4,12 @@
 // phone each value is one file in the app's data directory, written to a temporary file
 // first and then put in the old one's place, so a crash never leaves half a list.
 // The file plugin is loaded at the first use (only the phone's store uses it).
-const filesystem = () => import('@capacitor/filesystem')
+import type { Directory } from '@capacitor/filesystem'
+import { device } from './device'
+import { idbRequest, lazyDatabase } from './idb'
+import { log } from './log'
+
+const filesystemPlugin = () => import('@capacitor/filesystem')
 
 export interface BulkStore {
   /** Every value kept, by key. */
@@ -16,13 +21,6 @@ export interface BulkStore {
 const DB_NAME = 'korvel-bulk'
 const DB_STORE = 'values'
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'))
-  })
-}
-
 function committed(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve()
@@ -33,21 +31,7 @@ function committed(tx: IDBTransaction): Promise<void> {
 
 /** The browser's store; rejects on the first call when IndexedDB cannot be opened. */
 export function indexedDbStore(factory: IDBFactory | undefined = globalThis.indexedDB): BulkStore {
-  let opening: Promise<IDBDatabase> | null = null
-  const db = (): Promise<IDBDatabase> => {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (!factory) {
-        reject(new Error('IndexedDB is not available'))
-        return
-      }
-      const req = factory.open(DB_NAME, 1)
-      req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE)
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'))
-      req.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'))
-    })
-    return opening
-  }
+  const db = lazyDatabase(factory, DB_NAME, DB_STORE)
   const write = async (change: (store: IDBObjectStore) => void): Promise<void> => {
     const tx = (await db()).transaction(DB_STORE, 'readwrite')
     change(tx.objectStore(DB_STORE))
@@ -56,7 +40,7 @@ export function indexedDbStore(factory: IDBFactory | undefined = globalThis.inde
   return {
     async loadAll() {
       const store = (await db()).transaction(DB_STORE, 'readonly').objectStore(DB_STORE)
-      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())])
+      const [keys, values] = await Promise.all([idbRequest(store.getAllKeys()), idbRequest(store.getAll())])
       const all = new Map<string, string>()
       keys.forEach((key, i) => {
         if (typeof key === 'string' && typeof values[i] === 'string') all.set(key, values[i] as string)
@@ -83,42 +67,75 @@ function keyOf(name: string): string | null {
   return name.slice(0, -SUFFIX.length).replace(/%([0-9a-f]{4})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)))
 }
 
-/** The phone's store: one file per value under the app's data directory. */
-export function filesystemStore(): BulkStore {
-  // The app's own files: Android's files directory, iOS's Library (not the user's Documents).
+/**
+ * The phone's store: one file per value under the app's data directory (Android's files
+ * directory, kept out of backups by the app's manifest; on iOS the Library's part that is
+ * not backed up to iCloud, the lists being the server's to give again). Values an earlier
+ * version kept in the iOS Library itself, which is backed up, move there once.
+ */
+export function filesystemStore(onIos: () => boolean = () => device.platform() === 'ios'): BulkStore {
   const files = async () => {
-    const { Directory, Encoding, Filesystem } = await filesystem()
-    const at = (path: string) => ({ path: `${DIR}/${path}`, directory: Directory.Library })
-    return { Directory, Encoding, Filesystem, at }
+    const { Directory, Encoding, Filesystem } = await filesystemPlugin()
+    const home = onIos() ? Directory.LibraryNoCloud : Directory.Library
+    const at = (path: string) => ({ path: `${DIR}/${path}`, directory: home })
+    return { Directory, Encoding, Filesystem, home, at }
   }
-  return {
+
+  /** The values kept in one directory; null when it does not exist. */
+  async function readAll(directory: Directory): Promise<Map<string, string> | null> {
+    const { Encoding, Filesystem } = await filesystemPlugin()
+    const all = new Map<string, string>()
+    const of = (name: string) => ({ path: `${DIR}/${name}`, directory })
+    let names: string[]
+    try {
+      names = (await Filesystem.readdir(of(''))).files.map((f) => f.name)
+    } catch {
+      return null // nothing written yet
+    }
+    // A value whose rename was cut short lives on in its finished temporary file.
+    const finished = new Set(names)
+    for (const name of names) {
+      const key = keyOf(name.endsWith(TEMP_SUFFIX) ? name.slice(0, -TEMP_SUFFIX.length) : name)
+      if (key === null || (name.endsWith(TEMP_SUFFIX) && finished.has(name.slice(0, -TEMP_SUFFIX.length)))) continue
+      const { data } = await Filesystem.readFile({ ...of(name), encoding: Encoding.UTF8 })
+      if (typeof data === 'string') all.set(key, data)
+    }
+    return all
+  }
+
+  const store: BulkStore = {
     async loadAll() {
-      const { Encoding, Filesystem, at } = await files()
-      const all = new Map<string, string>()
-      let names: string[]
-      try {
-        names = (await Filesystem.readdir(at(''))).files.map((f) => f.name)
-      } catch {
-        return all // nothing written yet
+      const { Directory, Filesystem, home } = await files()
+      const all = (await readAll(home)) ?? new Map<string, string>()
+      if (home === Directory.Library) return all
+      const backedUp = await readAll(Directory.Library)
+      if (backedUp === null) return all
+      for (const [key, text] of backedUp) {
+        if (all.has(key)) continue
+        all.set(key, text)
+        try {
+          await store.put(key, text)
+        } catch (error) {
+          log.error('storage', `could not move ${key} out of the backed-up Library`, error)
+          return all // read from there again at the next start
+        }
       }
-      // A value whose rename was cut short lives on in its finished temporary file.
-      const finished = new Set(names)
-      for (const name of names) {
-        const key = keyOf(name.endsWith(TEMP_SUFFIX) ? name.slice(0, -TEMP_SUFFIX.length) : name)
-        if (key === null || (name.endsWith(TEMP_SUFFIX) && finished.has(name.slice(0, -TEMP_SUFFIX.length)))) continue
-        const { data } = await Filesystem.readFile({ ...at(name), encoding: Encoding.UTF8 })
-        if (typeof data === 'string') all.set(key, data)
-      }
+      await Filesystem.rmdir({ path: DIR, directory: Directory.Library, recursive: true }).catch(() => {})
       return all
     },
     async put(key, text) {
-      const { Directory, Encoding, Filesystem, at } = await files()
+      const { Encoding, Filesystem, home, at } = await files()
       const name = fileName(key)
       await Filesystem.writeFile({ ...at(name + TEMP_SUFFIX), data: text, encoding: Encoding.UTF8, recursive: true })
       // Not every platform renames over an existing file; the finished temporary file
       // stands in for the value until the rename is done.
       await Filesystem.deleteFile(at(name)).catch(() => {})
-      await Filesystem.rename({ from: `${DIR}/${name}${TEMP_SUFFIX}`, to: `${DIR}/${name}`, directory: Directory.Library, toDirectory: Directory.Library })
+      await Filesystem.rename({
+        from: `${DIR}/${name}${TEMP_SUFFIX}`,
+        to: `${DIR}/${name}`,
+        directory: home,
+        toDirectory: home,
+      })
     },
     async remove(key) {
       const { Filesystem, at } = await files()
@@ -128,4 +145,5 @@ export function filesystemStore(): BulkStore {
       await Filesystem.deleteFile(at(name)).catch(() => {})
     },
   }
+  return store
 }

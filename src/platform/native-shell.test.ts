@@ -1,7 +1,7 @@
 // The committed Android and iOS projects: the settings a store review and a worker's phone
 // depend on, which no screen test would miss if they were lost.
 import { describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import capacitorConfig from '../../capacitor.config'
 
 // Paths from the repository root, where the tests run.
@@ -52,15 +52,44 @@ describe('the Android project', () => {
     expect(androidAttr(meta, 'value')).toBe('barcode_ui')
   })
 
-  it('lets the app reach company servers over plain http', () => {
+  it('lets the app reach company servers over plain http, and trusts only the system\'s certificate authorities', () => {
     expect(androidAttr(application, 'usesCleartextTraffic')).toBe('true')
     expect(capacitorConfig.android.allowMixedContent).toBe(true)
+    // a network security config of its own could trust user-added authorities (or debug ones
+    // in a release); without one, Android trusts the system's alone for HTTPS
+    const config = androidAttr(application, 'networkSecurityConfig')
+    if (config) expect(read(`android/app/src/main/res/xml/${config.replace('@xml/', '')}.xml`)).not.toMatch(/src="user"|<debug-overrides/)
   })
 
-  it('shares downloaded packages with the installer through the app cache', () => {
+  it('shares only the downloaded packages (with the installer) and the camera\'s photo file', () => {
     const provider = manifest.querySelector('provider')
     expect(androidAttr(provider, 'authorities')).toBe('${applicationId}.fileprovider')
-    expect(read('android/app/src/main/res/xml/file_paths.xml')).toMatch(/<cache-path [^>]*path="\."/)
+    expect(androidAttr(provider, 'exported')).toBe('false')
+    const paths = [...xml('android/app/src/main/res/xml/file_paths.xml').querySelector('paths')!.children].map(
+      (p) => `${p.tagName} ${p.getAttribute('path')}`,
+    )
+    // transfer.ts downloads into the cache's downloads/; the camera plugin writes under Pictures/
+    expect(paths.sort()).toEqual(['cache-path downloads/', 'external-files-path Pictures/'])
+  })
+
+  it('keeps the login, settings and cached lists out of backups and device transfers', () => {
+    expect(androidAttr(application, 'allowBackup')).toBe('false')
+    const rules = androidAttr(application, 'dataExtractionRules')
+    expect(rules).toBe('@xml/data_extraction_rules')
+    const doc = xml('android/app/src/main/res/xml/data_extraction_rules.xml')
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = doc.querySelector(part)!
+      expect(section.querySelectorAll('include')).toHaveLength(0)
+      const excluded = [...section.querySelectorAll('exclude')].filter((e) => e.getAttribute('path') === '.').map((e) => e.getAttribute('domain'))
+      expect(excluded.sort(), part).toEqual(['database', 'external', 'file', 'root', 'sharedpref'])
+    }
+  })
+
+  it('lays the web view out between the system bars when Android 15 draws edge to edge', () => {
+    expect(read('android/variables.gradle')).toMatch(/targetSdkVersion = 35\b/)
+    expect(['auto', 'force']).toContain(capacitorConfig.android.adjustMarginsForEdgeToEdge)
+    // "auto" adjusts only while the theme does not opt out of edge-to-edge
+    expect(read('android/app/src/main/res/values/styles.xml')).not.toContain('windowOptOutEdgeToEdgeEnforcement')
   })
 
   it('carries the app id, name and version of the web app', () => {
@@ -108,6 +137,56 @@ describe('the iOS project', () => {
     expect(project).toContain(`CURRENT_PROJECT_VERSION = ${pkg.versionCode};`)
     expect(project).not.toMatch(/MARKETING_VERSION = (?!1\.0\.0;)/)
     expect(info.get('CFBundleDisplayName')?.textContent?.trim()).toBe(capacitorConfig.appName)
+  })
+
+  describe('privacy manifest', () => {
+    const path = 'ios/App/App/PrivacyInfo.xcprivacy'
+    const privacy = plist(path)
+    const declared = new Map(
+      [...(privacy.get('NSPrivacyAccessedAPITypes')?.children ?? [])].map((dict) => {
+        const entry = [...dict.children]
+        const type = entry[entry.findIndex((el) => el.textContent?.trim() === 'NSPrivacyAccessedAPIType') + 1]!.textContent!.trim()
+        return [type, strings(entry[entry.findIndex((el) => el.textContent?.trim() === 'NSPrivacyAccessedAPITypeReasons') + 1])]
+      }),
+    )
+
+    it('is built into the app target as a resource', () => {
+      const project = read('ios/App/App.xcodeproj/project.pbxproj')
+      const ref = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(project)?.[1]
+      expect(ref).toBeDefined()
+      const build = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `).exec(project)?.[1]
+      expect(build).toBeDefined()
+      const resources = /Begin PBXResourcesBuildPhase section \*\/([\s\S]*?)End PBXResourcesBuildPhase/.exec(project)![1]!
+      expect(resources).toContain(`${build} /* PrivacyInfo.xcprivacy in Resources */`)
+      expect(privacy.get('NSPrivacyTracking')?.tagName.toLowerCase()).toBe('false')
+    })
+
+    // The required-reason APIs, as the plugins' iOS sources call them, and the reason each
+    // plugin's documentation names for how this app uses it.
+    const REQUIRED_REASON_APIS: [category: string, calls: RegExp, reason: string][] = [
+      ['NSPrivacyAccessedAPICategoryUserDefaults', /\bUserDefaults\b/, 'CA92.1'],
+      ['NSPrivacyAccessedAPICategoryFileTimestamp', /\b(creationDate|modificationDate|contentModificationDateKey|creationDateKey)\b|\bstat\(/, 'C617.1'],
+      ['NSPrivacyAccessedAPICategoryDiskSpace', /volumeAvailableCapacity|systemFreeSize|volumeTotalCapacity|\bstatfs\(/, 'E174.1'],
+      ['NSPrivacyAccessedAPICategorySystemBootTime', /systemUptime|mach_absolute_time/, '35F9.1'],
+      ['NSPrivacyAccessedAPICategoryActiveKeyboards', /activeInputModes/, '3EC4.1'],
+    ]
+    const swiftOf = (dir: string): string[] =>
+      existsSync(dir)
+        ? readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(swift|m|h)$/.test(f)).map((f) => read(`${dir}/${f}`))
+        : []
+    const pluginSources = nativePlugins.flatMap((name) => swiftOf(`node_modules/${name}/ios`))
+
+    it.each(REQUIRED_REASON_APIS)('declares %s wherever a plugin calls it', (category, calls, reason) => {
+      const used = pluginSources.some((source) => calls.test(source))
+      if (used) expect(declared.get(category), category).toContain(reason)
+      else expect(declared.has(category), category).toBe(false)
+    })
+
+    it('declares the settings and the file times, which the app\'s plugins use', () => {
+      expect(pluginSources.length).toBeGreaterThan(10)
+      expect(declared.get('NSPrivacyAccessedAPICategoryUserDefaults')).toEqual(['CA92.1'])
+      expect(declared.get('NSPrivacyAccessedAPICategoryFileTimestamp')).toEqual(['C617.1'])
+    })
   })
 
   it('builds every phone plugin the app uses', () => {

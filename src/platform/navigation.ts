@@ -4,7 +4,7 @@ import { markRaw, reactive, shallowReactive, shallowRef, type Component } from '
 import { ENTRY_ROUTE, ENTRY_SCREEN, type RouteEntry, type RouteTable, type TabEntry } from './route-entry'
 import { createPageContext, fireBackKey, firePage, fireTitleButton, parseUrl, type PageContext } from './page'
 import { log } from './log'
-import { ui } from './ui'
+import { setModalOwnerSource, ui } from './ui'
 import { storageLoaded } from './storage'
 import { pullRefreshPart, tabBarPart } from './frame-parts'
 
@@ -94,6 +94,13 @@ function top(): OpenScreen | undefined {
   return navState.stack[navState.stack.length - 1]
 }
 
+setModalOwnerSource(() => top()?.page.id ?? null)
+
+/** A move asked for by a screen is made only while that screen is on top: a screen can only move itself. */
+function actsFor(from: PageContext | undefined): boolean {
+  return !from || (!from.left && top()?.page === from)
+}
+
 async function instantiate(url: string): Promise<OpenScreen | null> {
   const { route, query } = parseUrl(url)
   const [entry, loader] = await Promise.all([findEntry(route), findLoader(route)])
@@ -130,22 +137,27 @@ function enqueue(move: () => Promise<void> | void): Promise<void> {
 }
 
 export const navigation = {
-  /** Pushes the screen of `url` ("/pages/...?a=1") on the stack. */
-  open(url: string): Promise<void> {
+  /**
+   * Pushes the screen of `url` ("/pages/...?a=1") on the stack. With `from`, the screen
+   * asking for the move: nothing happens unless it is still on top.
+   */
+  open(url: string, from?: PageContext): Promise<void> {
     return enqueue(async () => {
+      if (!actsFor(from)) return
       const { route } = parseUrl(url)
       if ((await findEntry(route))?.tab) return switchTabNow(route)
       const screen = await instantiate(url)
-      if (!screen) return
+      if (!screen || !actsFor(from)) return
       const below = top()
       if (below) firePage(below.page, 'hide')
       navState.stack.push(screen)
     })
   },
 
-  /** Pops `levels` screens (never the last one). */
-  back(levels = 1): Promise<void> {
+  /** Pops `levels` screens (never the last one); with `from`, only while that screen is on top. */
+  back(levels = 1, from?: PageContext): Promise<void> {
     return enqueue(() => {
+      if (!actsFor(from)) return
       const count = Math.min(Math.max(levels, 1), navState.stack.length - 1)
       if (count <= 0) return
       for (let i = 0; i < count; i++) {

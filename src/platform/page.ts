@@ -1,6 +1,7 @@
 // A screen's lifecycle. Each open screen gets one page context; the screen (and any
 // component inside it) registers hooks while it sets up, and the screen stack fires them.
-import { inject, provide, ref, shallowReactive, type InjectionKey, type Ref } from 'vue'
+import { hasInjectionContext, inject, provide, ref, shallowReactive, type InjectionKey, type Ref } from 'vue'
+import { ui } from './ui'
 
 export type Query = Record<string, string>
 
@@ -23,6 +24,8 @@ export interface PageContext {
   title: Ref<string>
   refreshing: Ref<boolean>
   hooks: PageHooks
+  /** True once the screen has left the stack: nothing more is done on its behalf. */
+  left: boolean
 }
 
 const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
@@ -35,6 +38,7 @@ export function createPageContext(route: string, query: Query, title: string): P
     query,
     title: ref(title),
     refreshing: ref(false),
+    left: false,
     // The host watches the pull-down list: a screen that registers a handler gets the gesture.
     hooks: { load: [], show: [], hide: [], ready: [], unload: [], backKey: [], titleButton: [], pullDownRefresh: shallowReactive([]) },
   }
@@ -44,8 +48,9 @@ export function providePage(page: PageContext): void {
   provide(PAGE_KEY, page)
 }
 
+/** The screen being set up; none outside a screen's setup (the app's own code). */
 export function usePage(): PageContext | undefined {
-  return inject(PAGE_KEY, undefined)
+  return hasInjectionContext() ? inject(PAGE_KEY, undefined) : undefined
 }
 
 function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {
@@ -72,6 +77,11 @@ export function onShowAgain(fn: () => void): void {
 }
 
 export function firePage(page: PageContext, kind: 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh'): void {
+  if (kind === 'unload') {
+    // A screen that leaves takes its modals with it: their buttons can no longer act for it.
+    page.left = true
+    ui.closeModalsOf(page.id)
+  }
   for (const fn of [...page.hooks[kind]]) fn()
 }
 

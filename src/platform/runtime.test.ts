@@ -6,7 +6,7 @@ const plugins = vi.hoisted(() => ({
   openFile: vi.fn(),
   getInfo: vi.fn(),
   downloadFile: vi.fn(),
-  readFile: vi.fn(),
+  readFileInChunks: vi.fn(),
   live: {
     getCurrentBundle: vi.fn(),
     getBundles: vi.fn(),
@@ -27,7 +27,7 @@ vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
   Filesystem: {
     downloadFile: plugins.downloadFile,
-    readFile: plugins.readFile,
+    readFileInChunks: plugins.readFileInChunks,
     addListener: vi.fn(async (event: string, listener: (event: Record<string, unknown>) => void) => {
       plugins.progress.set(event, listener)
       return { remove: async () => plugins.progress.delete(event) }
@@ -66,13 +66,17 @@ beforeEach(() => {
   vi.spyOn(device, 'isNative').mockReturnValue(true)
   vi.spyOn(device, 'platform').mockReturnValue('android')
   vi.spyOn(log, 'debug').mockImplementation(() => {})
-  for (const fn of [plugins.openFile, plugins.downloadFile, plugins.readFile, plugins.getInfo, ...Object.values(plugins.live)]) fn.mockReset()
+  for (const fn of [plugins.openFile, plugins.downloadFile, plugins.readFileInChunks, plugins.getInfo, ...Object.values(plugins.live)]) fn.mockReset()
   plugins.getInfo.mockResolvedValue({ version: '1.2.1', build: '121' })
   plugins.downloadFile.mockImplementation(async (options: { url: string }) => {
     plugins.progress.get('progress')?.({ url: options.url, bytes: 20, contentLength: 40 })
     return { path: FILE }
   })
-  plugins.readFile.mockResolvedValue({ data: PACKAGE_BYTES.toString('base64') })
+  plugins.readFileInChunks.mockImplementation(async (_options: unknown, send: (chunk: { data: string }) => void) => {
+    send({ data: PACKAGE_BYTES.toString('base64') })
+    send({ data: '' })
+    return 'callback-1'
+  })
   plugins.openFile.mockResolvedValue(undefined)
   plugins.live.getCurrentBundle.mockResolvedValue({ bundleId: null })
   plugins.live.getBundles.mockResolvedValue({ bundleIds: [] })

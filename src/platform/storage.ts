@@ -6,7 +6,8 @@
 // The large lists (the keys given to `loadStorage` as bulk keys) live in the bulk store
 // instead (IndexedDB in the browser, files on the phone): read into memory at start
 // (every screen after the first waits for that), read synchronously from there, and written in the background one after another. A
-// write the bulk store refuses is logged; the value in memory stays good.
+// write the bulk store refuses is logged; the value in memory stays good, and the older
+// stored copy is dropped, so that the next start does not take it for the current one.
 import type { PreferencesPlugin } from '@capacitor/preferences'
 import { device } from './device'
 import { log } from './log'
@@ -27,6 +28,8 @@ let bulkWriting: Promise<void> | null = null
 // The start's read of the bulk store while it runs, and the keys written or removed meanwhile.
 let bulkLoading: Promise<void> | null = null
 const touchedWhileLoading = new Set<string>()
+// Keys whose last write the store refused: what is stored for them is older than what the app holds.
+const refusedKeys = new Set<string>()
 
 function backend(): Storage | null {
   try {
@@ -51,8 +54,14 @@ async function drainBulk(): Promise<void> {
       else await bulk.put(key, text)
       // An older copy left in the key-value store would win at the next start.
       kvRemove(key)
+      refusedKeys.delete(key)
     } catch (error) {
       log.error('storage', `could not store ${key} in the bulk store`, error)
+      refusedKeys.add(key)
+      // The copy left in the store is older than the value in memory: a next start without
+      // the list asks for it again, where the old copy would pass for the current one.
+      kvRemove(key)
+      await bulk?.remove(key).catch((dropError: unknown) => log.error('storage', `could not drop the old ${key}`, dropError))
     }
   }
   bulkWriting = null
@@ -71,9 +80,11 @@ function kvWrite(key: string, text: string): void {
   }
   try {
     backend()?.setItem(PREFIX + key, text)
+    refusedKeys.delete(key)
   } catch (error) {
     // A full browser store refuses the copy; the caller's data in memory stays good.
     log.error('storage', `could not store ${key}`, error)
+    refusedKeys.add(key)
   }
 }
 
@@ -275,6 +286,15 @@ export async function storageWritten(): Promise<void> {
   while (bulkWriting) await bulkWriting
 }
 
+/**
+ * Resolves, once the background writes have ended, with false when the store refused the
+ * last write of `key` (what is stored for it is not what the app holds).
+ */
+export async function storageKept(key: string): Promise<boolean> {
+  await storageWritten()
+  return !refusedKeys.has(key)
+}
+
 /** Back to plain key-value storage with nothing in memory (tests only). */
 export function resetStorageForTests(): void {
   native = false
@@ -286,5 +306,6 @@ export function resetStorageForTests(): void {
   bulkWriting = null
   bulkLoading = null
   touchedWhileLoading.clear()
+  refusedKeys.clear()
   readBulk = () => {}
 }

@@ -18,7 +18,7 @@ vi.mock('@capacitor/filesystem', () => {
         return { remove: vi.fn(async () => void listeners.splice(listeners.indexOf(fn), 1)) }
       }),
       downloadFile: vi.fn(),
-      readFile: vi.fn(),
+      readFileInChunks: vi.fn(),
     },
   }
 })
@@ -31,7 +31,7 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
 const fs = Filesystem as unknown as {
   listeners: ((status: { url: string; bytes: number; contentLength: number }) => void)[]
   downloadFile: ReturnType<typeof vi.fn>
-  readFile: ReturnType<typeof vi.fn>
+  readFileInChunks: ReturnType<typeof vi.fn>
 }
 
 const URL_APK = 'https://update.example/app/packages/nimbra-1.2.2.apk'
@@ -39,7 +39,7 @@ const URL_APK = 'https://update.example/app/packages/nimbra-1.2.2.apk'
 beforeEach(() => {
   vi.spyOn(device, 'isNative').mockReturnValue(true)
   fs.downloadFile.mockReset()
-  fs.readFile.mockReset()
+  fs.readFileInChunks.mockReset()
 })
 
 describe('native download', () => {
@@ -73,11 +73,46 @@ describe('native download', () => {
 })
 
 describe('file digest', () => {
-  it('is the SHA-256 of the file the phone wrote', async () => {
-    const bytes = utf8ToBytes('package bytes \u0000\u00ff')
-    fs.readFile.mockResolvedValue({ data: btoa(String.fromCharCode(...bytes)) })
+  type Chunk = (chunk: { data: string } | null, error?: unknown) => void
+  const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes))
+  /** The plugin's reading: each chunk's bytes as base64 text, then an empty chunk at the end. */
+  function readsInChunks(bytes: Uint8Array, size: number, after?: (send: Chunk) => void) {
+    fs.readFileInChunks.mockImplementation(async (_options: unknown, send: Chunk) => {
+      for (let at = 0; at < bytes.length; at += size) send({ data: base64(bytes.subarray(at, at + size)) })
+      if (after) after(send)
+      else send({ data: '' })
+      return 'callback-1'
+    })
+  }
+  const bytes = utf8ToBytes('package bytes \u0000\u00ff, long enough for a few chunks of it')
+
+  it.each([1, 5, 64, 1000])('is the SHA-256 of the file the phone wrote, read in chunks of %d bytes', async (size) => {
+    readsInChunks(bytes, size)
     expect(await transfer.fileDigest('/data/cache/downloads/x.apk')).toBe(bytesToHex(sha256(bytes)))
-    expect(fs.readFile).toHaveBeenCalledWith({ path: '/data/cache/downloads/x.apk' })
+    const [options] = fs.readFileInChunks.mock.calls[0]
+    expect(options.path).toBe('/data/cache/downloads/x.apk')
+    expect(options.chunkSize % 3).toBe(0)
+  })
+
+  it('of an empty file is the digest of nothing', async () => {
+    readsInChunks(new Uint8Array(0), 3)
+    expect(await transfer.fileDigest('/f')).toBe(bytesToHex(sha256(new Uint8Array(0))))
+  })
+
+  it.each([
+    ['a read that fails midway', (send: Chunk) => send(null, new Error('file gone'))],
+    ['a chunk that is no base64', (send: Chunk) => send({ data: '%%%' })],
+  ])('%s rejects, and nothing after it counts', async (_name, after) => {
+    readsInChunks(bytes, 8, (send) => {
+      after(send)
+      send({ data: '' })
+    })
+    await expect(transfer.fileDigest('/f')).rejects.toThrow()
+  })
+
+  it('a file the plugin cannot open rejects', async () => {
+    fs.readFileInChunks.mockRejectedValue(new Error('File does not exist'))
+    await expect(transfer.fileDigest('/f')).rejects.toThrow('File does not exist')
   })
 })
 

@@ -121,14 +121,47 @@ function base64ToBytes(text: string): Uint8Array {
   return bytes
 }
 
-async function readBytes(filePath: string): Promise<Uint8Array> {
-  if (device.isNative()) {
-    const { data } = await Filesystem.readFile({ path: filePath })
-    if (typeof data === 'string') return base64ToBytes(data)
-    return new Uint8Array(await data.arrayBuffer())
-  }
+// A multiple of 3 bytes, so that each chunk's base64 text stands alone.
+const DIGEST_CHUNK_BYTES = 3 * 256 * 1024
+
+/**
+ * The phone reads the file to the digest a chunk at a time, so that a package of tens of
+ * megabytes never crosses the bridge as one string. An empty chunk ends the file.
+ */
+function digestNative(filePath: string): Promise<string> {
+  const hash = sha256.create()
+  return new Promise((resolve, reject) => {
+    let ended = false
+    const end = (error: unknown) => {
+      if (ended) return
+      ended = true
+      if (error) reject(error instanceof Error ? error : new Error(String(error)))
+      else resolve(bytesToHex(hash.digest()))
+    }
+    Filesystem.readFileInChunks({ path: filePath, chunkSize: DIGEST_CHUNK_BYTES }, (chunk, error) => {
+      if (ended) return
+      if (error || !chunk) return end(error ?? new Error('file not read'))
+      if (typeof chunk.data !== 'string') return end(new Error('file read as no text'))
+      if (chunk.data === '') return end(null)
+      try {
+        hash.update(base64ToBytes(chunk.data))
+      } catch (decodeError) {
+        end(decodeError)
+      }
+    }).catch(end)
+  })
+}
+
+/** In the browser the downloaded file is an object URL, read as a stream. */
+async function digestInBrowser(filePath: string): Promise<string> {
+  const hash = sha256.create()
   const reply = await fetch(filePath)
-  return new Uint8Array(await reply.arrayBuffer())
+  const reader = reply.body?.getReader()
+  if (!reader) hash.update(new Uint8Array(await reply.arrayBuffer()))
+  else {
+    for (let part = await reader.read(); !part.done; part = await reader.read()) hash.update(part.value)
+  }
+  return bytesToHex(hash.digest())
 }
 
 export const transfer = {
@@ -165,7 +198,7 @@ export const transfer = {
   },
 
   /** The SHA-256 digest of a downloaded file, as lowercase hexadecimal text. */
-  async fileDigest(filePath: string): Promise<string> {
-    return bytesToHex(sha256(await readBytes(filePath)))
+  fileDigest(filePath: string): Promise<string> {
+    return device.isNative() ? digestNative(filePath) : digestInBrowser(filePath)
   },
 }

@@ -34,8 +34,13 @@ export interface LoadingHandle {
 
 interface OpenModal extends Required<ModalOptions> {
   id: number
+  /** The screen (page id) the modal was opened on; null for the app's own notices. */
+  owner: number | null
   resolve(result: ModalResult): void
 }
+
+/** Whose modal it is: a screen's page id, or null for a notice of the app itself. */
+export type ModalOwner = number | null
 
 export const TOAST_MS = { short: 1500, default: 2000 } as const
 
@@ -47,6 +52,13 @@ export const uiState = reactive({
 
 let nextId = 1
 let toastTimer: TimerHandle | null = null
+/** The screen on top, which owns a modal opened without a named owner (set by the screen stack). */
+let screenOnTop: () => ModalOwner = () => null
+
+/** The screen stack tells which screen is on top. */
+export function setModalOwnerSource(source: () => ModalOwner): void {
+  screenOnTop = source
+}
 
 export const ui = {
   toast(options: ToastOptions): void {
@@ -58,10 +70,16 @@ export const ui = {
     })
   },
 
-  modal(options: ModalOptions): Promise<ModalResult> {
+  /**
+   * The two-button modal. It belongs to `owner` (by default the screen on top) and closes
+   * when that screen leaves the stack; its promise then never settles, so nothing that
+   * waits on it acts for a screen that is gone. Pass null for a notice of the app itself.
+   */
+  modal(options: ModalOptions, owner: ModalOwner = screenOnTop()): Promise<ModalResult> {
     return new Promise((resolve) => {
       uiState.modals.push({
         id: nextId++,
+        owner,
         title: options.title ?? '提示',
         content: options.content,
         confirmText: options.confirmText ?? '确定',
@@ -77,6 +95,11 @@ export const ui = {
     if (index < 0) return
     const [modal] = uiState.modals.splice(index, 1)
     modal.resolve({ confirm, cancel: !confirm })
+  },
+
+  /** Takes away the modals of a screen that has left, unanswered. */
+  closeModalsOf(owner: number): void {
+    for (let i = uiState.modals.length - 1; i >= 0; i--) if (uiState.modals[i].owner === owner) uiState.modals.splice(i, 1)
   },
 
   /**

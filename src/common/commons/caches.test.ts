@@ -137,8 +137,8 @@ describe('LOAD_SYS_USERS', () => {
     expect(storage.get(KEYS.SYS_USERS) ?? null).toEqual(expected)
   })
 
-  it('serves the stored list at once', () => {
-    storage.set(KEYS.SYS_USERS, users)
+  it('serves the stored list at once, with only its record entries', () => {
+    storage.set(KEYS.SYS_USERS, [null, ...users, 'x'])
     answers[URI.COMMON.GET_USERS] = hold()
 
     caches.LOAD_SYS_USERS()
@@ -250,6 +250,31 @@ describe('LOAD_LARGE_CACHE_DATA', () => {
 
     expect(requestsTo(URI.COMMON.GET_PRODUCTS_DATA)).toHaveLength(2)
     expect($consts.CACHE.PRODUCTS).toEqual(products)
+    expect(alerts.getUserSetting('CACHE_PRODUCT_TIME')).toBe(20)
+  })
+
+  it('a list that storage refuses (a full store) takes its time back, so the next check asks again', async () => {
+    alerts.setUserSetting('CACHE_PRODUCT_TIME', 15)
+    serverTimes({ product: 20, warehouseSeat: 20 })
+    serveAllLists()
+    const setItem = localStorage.setItem.bind(localStorage)
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation((key, value) => {
+      if (key.endsWith(KEYS.PRODUCTS_DATA)) throw new DOMException('quota', 'QuotaExceededError')
+      setItem(key, value)
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+
+    caches.LOAD_LARGE_CACHE_DATA()
+    await flushPromises()
+    expect($consts.CACHE.PRODUCTS).toEqual(products)
+    expect(alerts.getUserSetting('CACHE_PRODUCT_TIME')).toBe(15)
+    expect(alerts.getUserSetting('CACHE_SEAT_TIME')).toBe(20)
+
+    full.mockRestore()
+    requested = []
+    caches.LOAD_LARGE_CACHE_DATA()
+    await flushPromises()
+    expect(reloadPaths()).toEqual([URI.COMMON.GET_PRODUCTS_DATA])
     expect(alerts.getUserSetting('CACHE_PRODUCT_TIME')).toBe(20)
   })
 

@@ -8,7 +8,7 @@ import { $http } from '../http'
 import type { Company, ProductRow, SysConsts, User, WarehouseCache } from '../types'
 import { buildWarehouseCache, type WarehousesPayload } from '../seat-cache'
 import { alerts } from './alerts'
-import { storage } from '@/platform/storage'
+import { storage, storageKept } from '@/platform/storage'
 import { bus } from '@/platform/events'
 import { log } from '@/platform/log'
 
@@ -47,13 +47,13 @@ export interface CacheTimes {
 type Done = (replaced: boolean, refused: boolean) => void
 
 // The five lists in the order they are checked, with the setting that remembers the
-// server's time of their last successful reload.
-const TIMED_LISTS: { time: keyof CacheTimes; setting: string; reload: (done: Done) => void }[] = [
-  { time: 'product', setting: 'CACHE_PRODUCT_TIME', reload: (done) => caches.LOAD_ALL_PRODUCT(done) },
-  { time: 'warehouseSeat', setting: 'CACHE_SEAT_TIME', reload: (done) => caches.LOAD_ALL_SEAT(done) },
-  { time: 'allCompany', setting: 'CACHE_COMPANY_TIME', reload: (done) => caches.LOAD_ALL_COMPANYS('', done) },
-  { time: 'supplier', setting: 'CACHE_SUPPLIER_TIME', reload: (done) => caches.LOAD_ALL_COMPANYS('0', done) },
-  { time: 'customer', setting: 'CACHE_CUSTOMER_TIME', reload: (done) => caches.LOAD_ALL_COMPANYS('1', done) },
+// server's time of their last successful reload, and the storage key of the list.
+const TIMED_LISTS: { time: keyof CacheTimes; setting: string; key: string; reload: (done: Done) => void }[] = [
+  { time: 'product', setting: 'CACHE_PRODUCT_TIME', key: KEYS.PRODUCTS_DATA, reload: (done) => caches.LOAD_ALL_PRODUCT(done) },
+  { time: 'warehouseSeat', setting: 'CACHE_SEAT_TIME', key: KEYS.WAREHOUSES_DATA, reload: (done) => caches.LOAD_ALL_SEAT(done) },
+  { time: 'allCompany', setting: 'CACHE_COMPANY_TIME', key: `${KEYS.COMPANYS}_DATA`, reload: (done) => caches.LOAD_ALL_COMPANYS('', done) },
+  { time: 'supplier', setting: 'CACHE_SUPPLIER_TIME', key: `${KEYS.COMPANYS_SUPPLIER}_DATA`, reload: (done) => caches.LOAD_ALL_COMPANYS('0', done) },
+  { time: 'customer', setting: 'CACHE_CUSTOMER_TIME', key: `${KEYS.COMPANYS_CUSTOMER}_DATA`, reload: (done) => caches.LOAD_ALL_COMPANYS('1', done) },
 ]
 
 /** A remembered time that is absent, 0, empty or not a number counts as 10. */
@@ -127,6 +127,20 @@ function records<T>(data: unknown[]): T[] {
   return data.filter(isRecord) as T[]
 }
 
+/** A list that holds something, else null. */
+export function nonEmptyList<T>(list: unknown): T[] | null {
+  return Array.isArray(list) && list.length > 0 ? (list as T[]) : null
+}
+
+/**
+ * A list read back from storage, with only its record entries, as a reply's are taken (a
+ * stored copy is not trusted more than the reply it came from); null when it holds none.
+ */
+export function storedRecords<T>(key: string): T[] | null {
+  const list = storage.get<unknown>(key)
+  return Array.isArray(list) ? nonEmptyList<T>(records<T>(list)) : null
+}
+
 export function takeProducts(data: unknown): ProductRow[] | null {
   if (!Array.isArray(data)) return null
   const products = records<ProductRow>(data)
@@ -174,8 +188,8 @@ export const caches = {
 
   /** The user list; the reply's `data` is taken whenever it is a list. */
   LOAD_SYS_USERS(): void {
-    const stored = storage.get(KEYS.SYS_USERS)
-    if (Array.isArray(stored)) $consts.CACHE.USERS = stored as User[]
+    const stored = storage.get<unknown>(KEYS.SYS_USERS)
+    if (Array.isArray(stored)) $consts.CACHE.USERS = records<User>(stored)
     load(URI.COMMON.GET_USERS, null, (body) => {
       if (!isRecord(body) || !Array.isArray(body.data)) return false
       const users = records<User>(body.data)
@@ -190,7 +204,8 @@ export const caches = {
    * whose server time is newer. A list's time is remembered once its reload has replaced
    * the list, or once the server has refused it (asking again before its time moves on
    * would only repeat the refusal); a reload that fails in transport or with an HTTP
-   * error is tried again at the next check.
+   * error is tried again at the next check. When storage then refuses the new list (a full
+   * store), the time goes back to what it was, so that the next check asks again.
    */
   LOAD_LARGE_CACHE_DATA(): void {
     const started = generation
@@ -206,7 +221,15 @@ export const caches = {
         list.reload((replaced, refused) => {
           if (started !== generation) return
           reloading.delete(list.time)
-          if (replaced || refused) alerts.setUserSetting(list.setting, received)
+          if (!replaced && !refused) return
+          const before = alerts.getUserSetting(list.setting)
+          alerts.setUserSetting(list.setting, received)
+          if (!replaced) return
+          void storageKept(list.key).then((kept) => {
+            if (kept || started !== generation || alerts.getUserSetting(list.setting) !== received) return
+            log.debug('caches', `${list.key} could not be stored: its cache time goes back`)
+            alerts.setUserSetting(list.setting, before)
+          })
         })
       }
     })

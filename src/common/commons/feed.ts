@@ -193,15 +193,10 @@ function _show_emergency(message: Extract<SocketMessage, { businessType: 'TASK_E
   // An empty old task is shown as empty: only an absent one falls back to the new task.
   const oldTask = message.oldTaskInfo === undefined || message.oldTaskInfo === null ? newTask : _text(message.oldTaskInfo)
   if (_is(message.changeState, 1)) {
-    void ui.modal({
-      title: `【${typeName}】紧急变更`,
-      content: `${group}\n原任务：${oldTask}\n新任务：${newTask}`,
-    })
+    // The feed's notices are the app's, not the screen's: they stay when a screen leaves.
+    void ui.modal({ title: `【${typeName}】紧急变更`, content: `${group}\n原任务：${oldTask}\n新任务：${newTask}` }, null)
   } else if (_is(message.changeState, 2)) {
-    void ui.modal({
-      title: '任务取消',
-      content: `【${typeName}】\n任务：${oldTask}`,
-    })
+    void ui.modal({ title: '任务取消', content: `【${typeName}】\n任务：${oldTask}` }, null)
   }
 }
 

@@ -1,5 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { update, confirmUpdate, isTrustedManifestUrl, isTrustedPackageUrl, manifestAddress, parseManifest, progressPercent } from './update'
+import {
+  update,
+  confirmUpdate,
+  isTrustedManifestUrl,
+  isTrustedPackageUrl,
+  manifestAddress,
+  packageCheck,
+  parseManifest,
+  progressPercent,
+  UPDATE_TRUST,
+  type UpdateTrust,
+} from './update'
 import { $consts } from '../consts'
 import { UPDATE_HOST } from '../app-settings'
 import { httpTransport, type HttpRequest } from '@/platform/http'
@@ -92,12 +103,10 @@ describe('detectAppUpdate', () => {
     ['transport failure', () => vi.spyOn(httpTransport, 'request').mockRejectedValue(new Error('offline'))],
     ['status 500', () => answerManifest('Internal Server Error', 500)],
     ['body that is no manifest', () => answerManifest('<html>not found</html>')],
-  ])('a failed manual check (%s) shows an error toast; a failed silent check shows nothing', async (_name, fail) => {
+  ])('a failed check (%s) shows nothing, manual or silent, and is logged', async (_name, fail) => {
     fail()
     await update.detectAppUpdate(true)
-    expect(uiState.toast?.text).toBe('检查更新失败')
-    expect(uiState.toast?.background).toBe('rgba(255,0,0,1)')
-    uiState.toast = null
+    expect(outcome()).toBe('nothing')
     await update.detectAppUpdate(false)
     expect(outcome()).toBe('nothing')
     expect(log.debug).toHaveBeenCalled()
@@ -130,26 +139,50 @@ describe('package addresses', () => {
     [PACKAGE.replace('https:', 'HTTPS:'), true],
     [PACKAGE.replace('https:', 'http:'), false],
     ['https://elsewhere.example/app/packages/nimbra-1.2.2.apk', true],
-    ['http://localhost:8700/app/x.apk', true],
-    ['http://127.0.0.1/app/x.apk', true],
-    ['http://[::1]:8700/app/x.apk', true],
+    // a production build trusts https alone, loopback included
+    ['http://localhost:8700/app/x.apk', false],
+    ['http://127.0.0.1/app/x.apk', false],
+    ['http://[::1]:8700/app/x.apk', false],
     ['http://192.168.1.5/app/x.apk', false],
     ['ftp://update/x.apk', false],
     ['', false],
     ['not an address', false],
-  ])('package %s trusted: %s', (address, trusted) => {
+  ])('package %s downloaded: %s', (address, trusted) => {
     expect(isTrustedPackageUrl(address)).toBe(trusted)
   })
 
+  const production = (host: string): UpdateTrust => ({ host, plainHttpOrigin: null, signedBundles: false })
+  const demo: UpdateTrust = { host: 'http://192.168.1.5:8700/', plainHttpOrigin: 'http://192.168.1.5:8700', signedBundles: false }
+
   it.each([
-    [`${HOST}/app/version-nimbra.json?_=1`, 'https://' + new URL(UPDATE_HOST).host, true],
-    [`${HOST.replace('https:', 'http:')}/app/version-nimbra.json`, 'https://' + new URL(UPDATE_HOST).host, false],
-    ['https://elsewhere.example/app/version-nimbra.json', 'https://' + new URL(UPDATE_HOST).host, false],
-    ['http://localhost:8700/app/version-nimbra.json', 'http://localhost:8700/', true],
-    ['http://127.0.0.1:8700/app/version-nimbra.json', 'http://127.0.0.1:8700', true],
-    ['http://192.168.1.5:8700/app/version-nimbra.json', 'http://192.168.1.5:8700', false],
-  ])('manifest %s from update host %s trusted: %s', (address, host, trusted) => {
-    expect(isTrustedManifestUrl(address, host)).toBe(trusted)
+    [`${HOST}/app/version-nimbra.json?_=1`, UPDATE_TRUST, true],
+    [`${HOST.replace('https:', 'http:')}/app/version-nimbra.json`, UPDATE_TRUST, false],
+    ['https://elsewhere.example/app/version-nimbra.json', UPDATE_TRUST, false],
+    ['https://u.example:8443/app/version-nimbra.json', production('https://u.example/'), false],
+    ['http://localhost:8700/app/version-nimbra.json', production('http://localhost:8700/'), false],
+    ['http://127.0.0.1:8700/app/version-nimbra.json', production('http://127.0.0.1:8700'), false],
+    // the demo build asks its own page's origin, over plain http, and nothing else that way
+    ['http://192.168.1.5:8700/app/version-nimbra.json', demo, true],
+    ['http://192.168.1.5:8701/app/version-nimbra.json', demo, false],
+    ['http://127.0.0.1:8700/app/version-nimbra.json', demo, false],
+  ])('manifest %s trusted: %s', (address, trust, trusted) => {
+    expect(isTrustedManifestUrl(address, trust)).toBe(trusted)
+  })
+
+  it.each([
+    ['http://192.168.1.5:8700/app/packages/nimbra-1.2.2.apk', 'host'],
+    ['http://127.0.0.1:8700/app/packages/nimbra-1.2.2.apk', null],
+    ['https://cdn.example/nimbra-1.2.2.apk', null],
+  ])('in the demo build the package %s is checked by %s', (url, check) => {
+    expect(packageCheck({ url, sha256: '', updateType: 0 }, demo)).toBe(check)
+  })
+
+  it.each([
+    [1, 'signature'],
+    [0, null],
+  ])('with a bundle key configured, a package of type %d elsewhere without digest is checked by %s', (updateType, check) => {
+    const signed: UpdateTrust = { ...UPDATE_TRUST, signedBundles: true }
+    expect(packageCheck({ url: 'https://cdn.example/nimbra.zip', sha256: '', updateType: updateType as 0 | 1 }, signed)).toBe(check)
   })
 
   it('the manifest address has one slash between host and path', () => {
@@ -256,13 +289,43 @@ describe('confirmUpdate', () => {
     expect(uiState.toast?.text).toBe('安装包校验失败')
   })
 
-  it('a package over http on loopback (a demo update host) is downloaded and opened', async () => {
-    const local = 'http://127.0.0.1:8700/app/packages/nimbra-1.2.2.apk'
-    vi.spyOn(transfer, 'download').mockResolvedValue({ status: 200, filePath: '/f' })
-    const install = vi.spyOn(runtime, 'installPackage').mockResolvedValue()
-    await confirmUpdate(parseManifest(manifest({ url: local }))!, () => {})
-    expect(transfer.download).toHaveBeenCalledWith(local, expect.any(Function), 60_000)
-    expect(install).toHaveBeenCalledWith('/f')
+  // Downloaded code runs only when verified: from the update host itself, or by the
+  // manifest's digest; a package over plain http is not even downloaded.
+  const OTHER = 'https://cdn.maker.example/app/packages/nimbra-1.2.2.apk'
+  const PLAIN = PACKAGE.replace('https:', 'http:')
+  const LOOPBACK = 'http://127.0.0.1:8700/app/packages/nimbra-1.2.2.apk'
+  it.each([
+    // [digest, package address, update type, outcome]
+    ['none', PACKAGE, 0, 'installed'],
+    ['none', PACKAGE, 1, 'installed'],
+    ['none', OTHER, 0, '安装包校验失败'],
+    ['none', OTHER, 1, '安装包校验失败'],
+    ['none', PLAIN, 0, '下载失败'],
+    ['none', PLAIN, 1, '下载失败'],
+    ['none', LOOPBACK, 0, '下载失败'],
+    ['none', LOOPBACK, 1, '下载失败'],
+    ['matching', PACKAGE, 0, 'installed'],
+    ['matching', PACKAGE, 1, 'installed'],
+    ['matching', OTHER, 0, 'installed'],
+    ['matching', OTHER, 1, 'installed'],
+    ['matching', PLAIN, 0, '下载失败'],
+    ['matching', LOOPBACK, 1, '下载失败'],
+    ['differing', PACKAGE, 0, '安装包校验失败'],
+    ['differing', OTHER, 0, '安装包校验失败'],
+    ['no SHA-256', PACKAGE, 0, '安装包校验失败'],
+    ['no SHA-256', OTHER, 1, '安装包校验失败'],
+  ])('digest %s, package %s, type %d: %s', async (digest, url, updateType, expected) => {
+    const sha256 = { none: '', matching: DIGEST, differing: 'cd'.repeat(32), 'no SHA-256': 'xyz' }[digest]
+    const download = vi.spyOn(transfer, 'download').mockResolvedValue({ status: 200, filePath: '/f' })
+    vi.spyOn(transfer, 'fileDigest').mockResolvedValue(DIGEST)
+    const apk = vi.spyOn(runtime, 'installPackage').mockResolvedValue()
+    const wgt = vi.spyOn(runtime, 'installResources').mockResolvedValue()
+    vi.spyOn(runtime, 'restart').mockImplementation(() => {})
+    await confirmUpdate(parseManifest(manifest({ url, updateType, sha256 }))!, () => {})
+    const installed = apk.mock.calls.length + wgt.mock.calls.length > 0
+    expect(installed ? 'installed' : uiState.toast?.text).toBe(expected)
+    if (expected === '下载失败') expect(download).not.toHaveBeenCalled()
+    if (installed && updateType === 1) expect(wgt.mock.calls[0]![0]).toMatchObject({ url, sha256 })
   })
 
   it('on iOS opens the store page and downloads nothing; a store failure shows "检测出错:"', async () => {

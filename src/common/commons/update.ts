@@ -12,7 +12,7 @@ import { log } from '@/platform/log'
 import { $consts, type AppVersion } from '../consts'
 import { $util } from '../util'
 import { NETWORK_TIMEOUT_MS } from '../http'
-import { STORE_URL, UPDATE_HOST } from '../app-settings'
+import { DEMO_UPDATE_ORIGIN, STORE_URL, UPDATE_HOST } from '../app-settings'
 
 export const MANIFEST_PATH = '/app/version-nimbra.json'
 export const UPDATE_ROUTE = '/pages/about/update'
@@ -73,7 +73,23 @@ export function isNewer(manifest: Pick<UpdateManifest, 'code'>, installedCode: n
   return manifest.code !== null && Number(installedCode) < manifest.code
 }
 
-const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]']
+/** Who is trusted to publish code for this app, and how. */
+export interface UpdateTrust {
+  /** The update host: the manifest comes only from it, and a package on it has the manifest's trust. */
+  host: string
+  /** The one origin also trusted over plain http (a demo build's own page), or null. */
+  plainHttpOrigin: string | null
+  /** True when the live-update plugin checks every resource package's signature. */
+  signedBundles: boolean
+}
+
+declare const __BUNDLES_SIGNED__: boolean
+
+export const UPDATE_TRUST: UpdateTrust = {
+  host: UPDATE_HOST,
+  plainHttpOrigin: DEMO_UPDATE_ORIGIN,
+  signedBundles: typeof __BUNDLES_SIGNED__ === 'boolean' && __BUNDLES_SIGNED__,
+}
 
 function parsed(address: string): URL | null {
   try {
@@ -83,32 +99,51 @@ function parsed(address: string): URL | null {
   }
 }
 
-/** https, or plain http to this machine itself (a development update host). */
-function isSecureOrLoopback(url: URL): boolean {
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname.toLowerCase()))
+/** https, or plain http to the one origin a demo build trusts. */
+function isSafeTransport(url: URL, trust: UpdateTrust): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && trust.plainHttpOrigin !== null && url.origin === trust.plainHttpOrigin)
 }
 
-/** The manifest is taken only from the configured update host, over https (or http on loopback). */
-export function isTrustedManifestUrl(address: string, updateHost: string = UPDATE_HOST): boolean {
-  const url = parsed(address)
-  const host = parsed(updateHost)
-  return url !== null && host !== null && isSecureOrLoopback(url) && url.host.toLowerCase() === host.host.toLowerCase()
+function isOnUpdateHost(url: URL, trust: UpdateTrust): boolean {
+  const host = parsed(trust.host)
+  return host !== null && url.origin === host.origin
 }
+
+/** The manifest is taken only from the configured update host, over https. */
+export function isTrustedManifestUrl(address: string, trust: UpdateTrust = UPDATE_TRUST): boolean {
+  const url = parsed(address)
+  return url !== null && isSafeTransport(url, trust) && isOnUpdateHost(url, trust)
+}
+
+/** A package is downloaded only over https (a maker's packages often sit on another host). */
+export function isTrustedPackageUrl(address: string, trust: UpdateTrust = UPDATE_TRUST): boolean {
+  const url = parsed(address)
+  return url !== null && isSafeTransport(url, trust)
+}
+
+const HEX_DIGEST = /^[0-9a-fA-F]{64}$/
 
 /**
- * A package may sit on any host (a maker's packages often do), but only over https (or
- * http on loopback); the manifest's SHA-256, when it gives one, is checked after download.
+ * How a downloaded package is verified before it runs: "digest" (the manifest's SHA-256),
+ * "signature" (a resource package, whose signature the live-update plugin checks), "host"
+ * (it comes from the update host itself, as the manifest does), or null when nothing
+ * vouches for it: a package elsewhere without a digest, or with a digest that is no SHA-256.
  */
-export function isTrustedPackageUrl(address: string): boolean {
-  const url = parsed(address)
-  return url !== null && isSecureOrLoopback(url)
+export type PackageCheck = 'digest' | 'signature' | 'host'
+
+export function packageCheck(manifest: Pick<UpdateManifest, 'url' | 'sha256' | 'updateType'>, trust: UpdateTrust = UPDATE_TRUST): PackageCheck | null {
+  const url = parsed(manifest.url)
+  if (url === null || !isSafeTransport(url, trust)) return null
+  if (manifest.sha256) return HEX_DIGEST.test(manifest.sha256) ? 'digest' : null
+  if (manifest.updateType === 1 && trust.signedBundles) return 'signature'
+  return isOnUpdateHost(url, trust) ? 'host' : null
 }
 
-export function manifestAddress(now: number, updateHost: string = UPDATE_HOST): string {
+export function manifestAddress(now: number, updateHost: string = UPDATE_TRUST.host): string {
   return updateHost.replace(/\/+$/, '') + MANIFEST_PATH + '?_=' + now
 }
 
-/** Fetches the manifest over HTTPS (or http on loopback, as the demo server of `npm start`); rejects on a transport failure, a status other than 200 or a body that is no manifest. */
+/** Fetches the manifest over HTTPS (or plain http from the demo build's own origin); rejects on a transport failure, a status other than 200 or a body that is no manifest. */
 export async function fetchManifest(): Promise<UpdateManifest> {
   const url = manifestAddress(timers.now())
   if (!isTrustedManifestUrl(url)) throw new Error('the update host is not an HTTPS address')
@@ -137,7 +172,6 @@ export function latestVersionText(installed: AppVersion): string {
   return '已经是最新版本' + installed.version + '[' + installed.versionCode + ']'
 }
 
-export const CHECK_FAILED_TEXT = '检查更新失败'
 /** After "检测出错:" when the system would not open the store page. */
 export const STORE_REFUSED_TEXT = '无法打开应用商店'
 
@@ -163,7 +197,8 @@ function installFailure(error: unknown): UpdateFailure {
 
 /**
  * Downloads the manifest's full package and, when the manifest carries a digest, checks
- * the file against it before anyone opens it. Resolves with the downloaded file.
+ * the file against it before anyone opens it (a package without one comes from the update
+ * host itself). Resolves with the downloaded file.
  */
 async function downloadPackage(manifest: UpdateManifest, onProgress: (percent: number) => void): Promise<string> {
   let percent = 0
@@ -247,6 +282,12 @@ export async function confirmUpdate(manifest: UpdateManifest, onProgress: (perce
     $util.err('下载失败')
     return
   }
+  // Downloaded code runs with the login and every plugin: only when something vouches for it.
+  if (packageCheck(manifest) === null) {
+    log.debug('update', 'package refused: neither on the update host nor with a SHA-256 digest')
+    $util.err(DIGEST_FAILED_TEXT)
+    return
+  }
   try {
     if (manifest.updateType === 0) await UpdateOfApk(manifest, onProgress)
     else await UpdateOfWgt(manifest, onProgress)
@@ -280,8 +321,8 @@ async function check(manual: boolean): Promise<void> {
   try {
     manifest = await fetchManifest()
   } catch (error) {
+    // Written to the debug log only: neither check shows a failure.
     log.debug('update', 'update check failed:', (error as Error)?.message ?? error)
-    if (manual) $util.err(CHECK_FAILED_TEXT)
     return
   }
   const installed = $consts.APP

@@ -8,6 +8,7 @@ import type { SettlementAccount } from '@/domain/finance/api'
 import { fetchAccounts } from '@/domain/finance/api'
 import type { ReplyHandlers } from '@/common/reply'
 import { latestOnly } from '@/common/latest'
+import { useLoadState } from '@/components/nodata/load-state'
 
 export type RowsLoader<T> = (account: Id, handlers: ReplyHandlers<T>) => void
 
@@ -16,24 +17,41 @@ export function useAccountRows<T>(loadRows: RowsLoader<T>, onRows: (data: T, acc
   /** The account whose rows are shown (underlined); null before any arrived. */
   const shownAccount = ref<Id | null>(null)
   const latest = latestOnly()
+  /** The accounts and then the rows: loading until the rows (or an empty strip) arrive. */
+  const loading = useLoadState()
 
   function choose(account: Id): void {
     const current = latest.next()
-    loadRows(account, {
-      done(data) {
-        if (!current()) return
-        shownAccount.value = account
-        onRows(data, account)
-      },
-    })
+    loadRows(
+      account,
+      loading.follow<T>(
+        {
+          done(data) {
+            if (!current()) return
+            shownAccount.value = account
+            onRows(data, account)
+          },
+        },
+        current,
+      ),
+    )
   }
 
   function loadAccounts(): void {
+    loading.start()
+    // Once an account is chosen its rows carry the state on.
+    let chosen = false
     fetchAccounts({
       done(list) {
         accounts.value = list
         const first = list[0]
-        if (first) choose(first.id)
+        if (!first) return loading.settle(true)
+        chosen = true
+        choose(first.id)
+      },
+      failed: () => loading.settle(false),
+      end() {
+        if (!chosen && loading.state.value === 'loading') loading.settle(false)
       },
     })
   }
@@ -48,5 +66,5 @@ export function useAccountRows<T>(loadRows: RowsLoader<T>, onRows: (data: T, acc
   // The strip compares loosely: an id may come as a number or as its text.
   const isShown = (account: SettlementAccount) => shownAccount.value !== null && String(shownAccount.value) === String(account.id)
 
-  return { accounts, shownAccount, choose, loadAccounts, retry, isShown }
+  return { accounts, shownAccount, choose, loadAccounts, retry, isShown, state: loading.state }
 }

@@ -7,6 +7,7 @@ import type { RouteAddress } from '@/common/routes'
 import { read } from '@/common/reply'
 import { parseDailySummary } from '@/domain/finance/api'
 import { latestOnly } from '@/common/latest'
+import { useLoadState } from '@/components/nodata/load-state'
 import { $util } from '@/common/util'
 import { groupParams, summaryParams, type DayChoice } from '@/domain/finance/daily'
 
@@ -23,6 +24,7 @@ export function useDailySummary(source: DailySummarySource) {
   const groups = shallowRef<DailyGroupRow[]>([])
   const latestSummary = latestOnly()
   const latestGroups = latestOnly()
+  const groupsLoad = useLoadState()
 
   function load(): void {
     const summaryCurrent = latestSummary.next()
@@ -30,12 +32,15 @@ export function useDailySummary(source: DailySummarySource) {
     read(source.summaryPath, { ...summaryParams(choice) }, parseDailySummary, {
       done: (data) => summaryCurrent() && (summary.value = data),
     })
-    read(source.groupPath, { ...groupParams(choice) }, source.parseGroups, {
-      done: (rows) => groupsCurrent() && (groups.value = rows),
-    })
+    read(
+      source.groupPath,
+      { ...groupParams(choice) },
+      source.parseGroups,
+      groupsLoad.follow({ done: (rows) => groupsCurrent() && (groups.value = rows) }, groupsCurrent),
+    )
   }
 
-  return { choice, summary, groups, load }
+  return { choice, summary, groups, groupsState: groupsLoad.state, load }
 }
 
 export interface SummaryHalf {

@@ -29,7 +29,7 @@ import {
 import { applyLossOverflow, movedSeatName, openLossOverflow, seatOutsideLine, CORRECTION_TEXTS } from '@/domain/stock-out/corrections'
 import type LossOverflowDialog from '@/components/stock-corrections/loss-overflow-dialog.vue'
 import type StockMoveDialog from '@/components/stock-corrections/stock-move-dialog.vue'
-import { QUICK_MOVE, TASK_LOSS, type LossOverflowDone, type MoveDialogOptions, type MoveDone } from '@/components/stock-corrections/options'
+import { QUICK_MOVE, type LossOverflowDone, type MoveDialogOptions, type MoveDone } from '@/components/stock-corrections/options'
 import type { DialogButton } from '@/components/qv-dialog/types'
 
 const REDISPLAY_MS = 10
@@ -40,12 +40,6 @@ export const FILTER_BUTTONS: DialogButton[] = [
   { action: 'reset', text: '重置', type: 'error' },
   { action: 'confirm', text: '搜索', type: 'primary' },
 ]
-export const NEED_BUTTONS: DialogButton[] = [
-  { action: 'confirm', text: '确认', type: 'primary', stopClose: true },
-  { action: 'cancel', text: '取消', type: 'default' },
-]
-// The task screens' loss/overflow, kept open while an entry is refused or the server says no.
-export const LOSS_OPTIONS = { ...TASK_LOSS, closeOnConfirm: false }
 export const MOVE_OPTIONS: MoveDialogOptions = {
   ...QUICK_MOVE,
   refuseSeat: (lines, seat) => (lines[0] && seatOutsideLine(lines[0] as PickLine, seat) ? CORRECTION_TEXTS.SEAT_OUTSIDE : null),

@@ -312,6 +312,66 @@ describe('replies', () => {
   })
 })
 
+describe('the first page', () => {
+  const panelState = (wrapper: VueWrapper) => {
+    const panel = wrapper.find('[data-testid="nodata"]')
+    return panel.exists() ? panel.attributes('data-state') : null
+  }
+
+  it('shows its loading header and no empty panel until the reply, then its rows', async () => {
+    const { vm, wrapper, names } = mountList({ enablePagination: true })
+    vm.refresh()
+    await nextTick()
+    expect(panelState(wrapper)).toBeNull()
+    expect(wrapper.find('.qv-dtp-head-text').text()).toBe('刷新中')
+    await http.answer(http.last(), paged(records(1, 2), 2))
+    expect(panelState(wrapper)).toBeNull()
+    expect(names()).toEqual(['记录1', '记录2'])
+  })
+
+  it.each([
+    ['a refusal', (call: Call) => http.answer(call, failed())],
+    ['a reply that is no envelope ({})', (call: Call) => http.answer(call, {})],
+    ['no reply (HTTP error, no connection)', (call: Call) => http.drop(call)],
+  ])('after %s offers "加载失败" with a retry that asks again, and the rows come on success', async (_kind, fail) => {
+    const { vm, wrapper, names } = mountList({ enablePagination: true })
+    vm.refresh()
+    await fail(http.last())
+    expect(panelState(wrapper)).toBe('failed')
+    expect(wrapper.text()).toContain('加载失败')
+    expect(vm.isNoData).toBe(false)
+
+    await wrapper.get('[data-testid="nodata-retry"]').trigger('click')
+    expect(http.calls).toHaveLength(2)
+    expect(http.last().params.page).toBe(1)
+    // While the retry is out it shows the loading header again, not the failure.
+    expect(panelState(wrapper)).toBeNull()
+    await http.answer(http.last(), paged(records(1, 2), 2))
+    expect(panelState(wrapper)).toBeNull()
+    expect(names()).toEqual(['记录1', '记录2'])
+  })
+
+  it('a failed refresh over loaded rows keeps the rows and offers no panel', async () => {
+    const { vm, wrapper, names } = mountList()
+    vm.refresh()
+    await http.answer(http.last(), bare(records(1, 2)))
+    vm.refresh()
+    await http.drop(http.last())
+    expect(panelState(wrapper)).toBeNull()
+    expect(names()).toHaveLength(2)
+  })
+
+  it('a really empty first page shows the empty panel, not the failure', async () => {
+    const { vm, wrapper } = mountList()
+    vm.refresh()
+    await http.answer(http.last(), failed())
+    vm.refresh()
+    await http.answer(http.last(), bare([]))
+    expect(panelState(wrapper)).toBe('done')
+    expect(wrapper.text()).toContain('暂无数据')
+  })
+})
+
 describe('late replies', () => {
   it('a refresh racing an earlier refresh: the earlier reply is not mixed in nor reported', async () => {
     const { vm, loads, names } = mountList({ enablePagination: true })

@@ -18,12 +18,13 @@ import { buildLine, checkAppend, type Chosen } from '@/domain/sale/lines'
 import type { LookupKind, UnitLookup } from '@/domain/sale/unit-lookup'
 import { useUnitLookup } from './use-unit-lookup'
 import type { NamedEntry } from '@/common/types'
+import { useLoadState, type LoadState } from '@/components/nodata/load-state'
 import type { DialogButton } from '@/components/qv-dialog/types'
 import type QvDialog from '@/components/qv-dialog/qv-dialog.vue'
 import type QvListRefresh from '@/components/qv-list-refresh/qv-list-refresh.vue'
 import type SaleAppendFields from '@/components/sale-editor/sale-append-fields.vue'
 
-/** The editors' dialogs stay open on "确认" until the change went through. */
+/** The line and notice dialogs stay open on "确认": a refused entry is mended there; a line dialog closes once its reply came. */
 export const STAY_OPEN: DialogButton[] = [
   { action: 'confirm', text: '确认', type: 'primary', stopClose: true },
   { action: 'cancel', text: '取消', type: 'default' },
@@ -56,6 +57,8 @@ export interface SaleEditorOptions<Doc extends SaleDocument, Line> {
 
 export interface SaleEditor<Doc, Line> {
   editMode: Ref<boolean>
+  /** Where the lines' load stands while a document is edited. */
+  linesState: Readonly<Ref<LoadState>>
   item: ShallowRef<Doc | null>
   lines: Ref<Line[]>
   appendStore: ShallowRef<NamedEntry | null>
@@ -68,7 +71,7 @@ export interface SaleEditor<Doc, Line> {
   preview: (line: Line) => void
   onPictureError: (event: Event) => void
   refresh: () => void
-  change: (send: CommitSender, okText?: string) => Promise<boolean>
+  change: (send: CommitSender, dialog: { close(): void } | null, okText?: string) => Promise<boolean>
   openAddDlg: () => void
   confirmAppend: () => Promise<void>
   confirmDel: (index: number) => Promise<void>
@@ -93,12 +96,20 @@ export function useSaleEditor<Doc extends SaleDocument, Line extends SaleOrderLi
   const documentId = () => item.value?.id ?? ''
   const picture = (line: Line) => staticUrl(line.mainPic ? $util.getFullImgUrl(line.mainPic) : NO_IMAGE)
 
+  /** The lines of a document being edited: loading until the reply (or failure) is in. */
+  const linesLoad = useLoadState()
+
   function refresh(): void {
     if (!editMode.value) {
+      linesLoad.settle(true)
       refresher.value?.stopRefresh()
       return
     }
-    options.load(documentId(), lines, () => refresher.value?.stopRefresh())
+    linesLoad.start()
+    options.load(documentId(), lines, () => {
+      linesLoad.settle(true)
+      refresher.value?.stopRefresh()
+    })
   }
 
   function preview(line: Line): void {
@@ -125,10 +136,12 @@ export function useSaleEditor<Doc extends SaleDocument, Line extends SaleOrderLi
     void navigation.open(screenUrl(ROUTE.STOCK_DETAIL, { seat: { area: {}, warehouse, fullName: warehouse.name ?? '' }, product }))
   }
 
-  /** Runs a change of the document's lines; the lines reload after every outcome. */
-  async function change(send: CommitSender, okText?: string): Promise<boolean> {
+  /** Runs a change of the document's lines; the lines reload and the dialog closes after every outcome. */
+  async function change(send: CommitSender, dialog: { close(): void } | null, okText?: string): Promise<boolean> {
     const result = await commit.run(send, { okText })
+    if (!result.ok && result.skipped) return false
     refresh()
+    dialog?.close()
     return result.ok
   }
 
@@ -143,7 +156,7 @@ export function useSaleEditor<Doc extends SaleDocument, Line extends SaleOrderLi
       return
     }
     const body = { ...line, [options.documentKey]: documentId() }
-    if (await change(addSaleLine(options.detailsUri, body))) addDialog.value?.close()
+    await change(addSaleLine(options.detailsUri, body), addDialog.value)
   }
 
   async function confirmDel(index: number): Promise<void> {
@@ -185,5 +198,5 @@ export function useSaleEditor<Doc extends SaleDocument, Line extends SaleOrderLi
     else void createDocument()
   })
 
-  return { editMode, item, lines, appendStore, appendWarehouse, appendCustomer, lookup, commit, documentId, picture, preview, onPictureError, refresh, change, openAddDlg, confirmAppend, confirmDel, goStockDetail }
+  return { linesState: linesLoad.state, editMode, item, lines, appendStore, appendWarehouse, appendCustomer, lookup, commit, documentId, picture, preview, onPictureError, refresh, change, openAddDlg, confirmAppend, confirmDel, goStockDetail }
 }

@@ -68,10 +68,10 @@ describe('the unit lookup of a chosen product', () => {
     expect(server.queries(URI.SALE.PRICES).map((q) => q.get('unit'))).toEqual(['片', '箱'])
   })
 
-  describe('the bill keeps a typed price and drops a suggested one', () => {
+  describe('without a suggestion the bill keeps the price shown before', () => {
     it.each([
       ['a typed price stays when the list is empty', true, '15'],
-      ['a suggested price goes with a new product', false, ''],
+      ['the earlier product’s suggestion stays when the new one has none', false, '20'],
     ])('%s', async (_name, typed, price) => {
       let prices: unknown[] = [{ v: 20 }]
       serve({ prices: () => ok(prices) })

@@ -19,25 +19,19 @@ import {
 
 export function useUnitLookup(kind: LookupKind, context: LookupContext): UnitLookup {
   const state = reactive<LookupState>(emptyState())
-  // A price that came from a suggestion (the bill editor drops it when the choice changes).
-  let suggested = false
   let productChoice = 0
   let unitChoice = 0
 
   function reset(): void {
     productChoice++
     unitChoice++
-    suggested = false
     Object.assign(state, emptyState())
-  }
-
-  function dropSuggestion(): void {
-    if (kind === 'bill' && suggested) state.price = ''
-    suggested = false
   }
 
   function setUnitStock(): void {
     unitChoice++
+    // The order editor starts each lookup at 0; the bill editor keeps the price shown
+    // (empty after opening, an earlier unit's, or a typed one) until a suggestion comes.
     if (kind === 'order') state.price = '0'
     state.available = '0'
     state.unit = ''
@@ -52,14 +46,12 @@ export function useUnitLookup(kind: LookupKind, context: LookupContext): UnitLoo
       const price = suggestedPrice(kind, prices)
       if (price === null) return
       state.price = price
-      suggested = true
     })
   }
 
   function chooseProduct(picked: { id: Id }): void {
     productChoice++
     const asked = productChoice
-    dropSuggestion()
     state.product = null
     state.units = []
     state.unitsStocks = []
@@ -85,13 +77,11 @@ export function useUnitLookup(kind: LookupKind, context: LookupContext): UnitLoo
 
   function selectUnit(unit: ProductUnit): void {
     for (const u of state.units) u.selected = u === unit || u.id === unit.id
-    dropSuggestion()
     setUnitStock()
   }
 
   function typePrice(text: string): void {
     state.price = text
-    suggested = false
   }
 
   return { state, reset, chooseProduct, selectUnit, typePrice }

@@ -1,5 +1,5 @@
-// What each screen asks of the stock correction dialogs. The stock screen keeps a dialog
-// open until the server accepts; the task screens close it on "确认" as their workers expect.
+// What each screen asks of the stock correction dialogs. The stock screen's move dialog stays
+// open until the server accepts; every other correction dialog closes on "确认", whatever follows.
 import type { StockDetail } from '@/domain/stock/api'
 import type { SeatSelection } from '@/common/types'
 import type { LossOverflowApply, StockMoveApply } from '@/domain/stock/api'
@@ -53,8 +53,6 @@ export interface LossOverflowDialogOptions {
   types: boolean
   /** Show the line's `createTime` under the current quantity. */
   createTime: boolean
-  /** Refuse an empty, negative or non-numeric real quantity before sending. */
-  strict: boolean
   closeOnConfirm: boolean
 }
 
@@ -63,5 +61,5 @@ export interface LossOverflowDone {
   form: LossOverflowApply
 }
 
-export const STOCK_SCREEN_LOSS: LossOverflowDialogOptions = { types: true, createTime: false, strict: true, closeOnConfirm: false }
-export const TASK_LOSS: LossOverflowDialogOptions = { types: false, createTime: true, strict: true, closeOnConfirm: true }
+export const STOCK_SCREEN_LOSS: LossOverflowDialogOptions = { types: true, createTime: false, closeOnConfirm: true }
+export const TASK_LOSS: LossOverflowDialogOptions = { types: false, createTime: true, closeOnConfirm: true }

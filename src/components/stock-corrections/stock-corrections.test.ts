@@ -76,6 +76,20 @@ describe('the loss/overflow of a task screen', () => {
     await flushPromises()
     expect(Object.fromEntries(formOf(server.requests('rest/stockAdjustment/lossOverFlow')[0]!))).toEqual({ stockDetailId: '9105', newNum: '9', auxiliaryNum: '1' })
     expect(done).toEqual([])
+    expect(wrapper.find('.qv-dialog').isVisible()).toBe(false)
+  })
+
+  it('sends empty entries as they are and closes on "确认"', async () => {
+    logIn()
+    const server = fakeServer({ 'rest/stockAdjustment/lossOverFlow': () => ok(null) })
+    const { wrapper, handle, done } = host(LossOverflowDialog, TASK_LOSS)
+    handle.value.open(LINE, { totalNum: '16', auxiTotalNum: '2', auxiliary: true, auxiliaryUnit: '箱' })
+    await flushPromises()
+    await wrapper.find('[data-action="confirm"]').trigger('click')
+    await flushPromises()
+    expect(Object.fromEntries(formOf(server.requests('rest/stockAdjustment/lossOverFlow')[0]!))).toEqual({ stockDetailId: '9105', newNum: '', auxiliaryNum: '' })
+    expect(wrapper.find('.qv-dialog').isVisible()).toBe(false)
+    expect(done).toHaveLength(1)
   })
 })
 

@@ -1,6 +1,5 @@
 // Rules of the product screens that hold without a screen: how the information screen
 // names the suppliers, and what the product form sends and refuses.
-import { isNegative, parseDecimal } from '@/common/decimal'
 import type { Id } from '@/common/types'
 import type { Product } from './api'
 
@@ -85,22 +84,11 @@ export function buildProductForm(input: ProductFormInput): Record<string, string
   return form
 }
 
-const PRICE_CHECKS = [
-  ['retailPrice', '请输入正确的零售价'],
-  ['wholePrice', '请输入正确的整件价'],
-  ['costPrice', '请输入正确的采购价'],
-] as const
-
-/** The first refusal of a form about to be saved, or null when it may go. */
+/** The first refusal of a form about to be saved, or null when it may go; the prices go as typed, for the server to judge. */
 export function checkProductForm(form: Record<string, string>, supplierFieldShown: boolean, supplierChosen: boolean): string | null {
   if (!form.name?.trim()) return '请填写商品名'
   if (!form.unit?.trim()) return '请填写主单位'
   if (!form.typeId) return '请选择商品类型'
   if (!form.supplierId || (supplierFieldShown && !supplierChosen)) return '请选择商品供应商'
-  for (const [field, message] of PRICE_CHECKS) {
-    if (form[field] === undefined) continue
-    const figure = parseDecimal(form[field])
-    if (!figure || isNegative(figure)) return message
-  }
   return null
 }

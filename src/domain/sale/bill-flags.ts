@@ -13,10 +13,10 @@ function truthy(value: unknown): boolean {
 /**
  * `loaded` is the last details reply's `editState` and `stockOutState`; null until the
  * first one came. Lines change only in edit mode with the edit right on an editable bill;
- * the notice shows only once the details say the bill has not gone to stock-out.
+ * the notice shows with its right until the details say the bill has gone to stock-out.
  */
 export function billFlags(editMode: boolean, loaded: { editState?: unknown; stockOutState?: unknown } | null, isPermited: (code: string) => boolean): BillFlags {
-  const notAnnounced = loaded !== null && (loaded.stockOutState === undefined || loaded.stockOutState === null || String(loaded.stockOutState) === '0')
+  const notAnnounced = loaded === null || (loaded.stockOutState === undefined || loaded.stockOutState === null || String(loaded.stockOutState) === '0')
   return {
     showPriceInfo: isPermited('980704'),
     canEdit: editMode && loaded !== null && isPermited('980703') && truthy(loaded.editState),

@@ -3,8 +3,9 @@ import { billCreateBody, buildLine, checkAppend, checkLineEntry, editedBillLine,
 import { billFlags } from './bill-flags'
 import { billStatePictures, datePart, todayQuery } from './list'
 import type { LookupState } from './unit-lookup'
-import { saleProduct } from './test-fixtures'
+import { saleProduct, SERVER } from './test-fixtures'
 import type { SaleBillLine } from '@/domain/sale/api'
+import { URI } from '@/common/consts'
 
 const OK = null
 const Q = '请输入正确的数量'
@@ -16,10 +17,10 @@ describe('the line checks of both editors', () => {
   it.each([
     ['', Q, Q, A, OK, OK],
     ['0', OK, Q, A, OK, OK],
-    ['-1', Q, Q, A, OK, P],
-    ['abc', Q, Q, A, P, P],
-    ['12abc', Q, Q, A, P, P],
-    ['Infinity', Q, Q, A, P, P],
+    ['-1', OK, Q, A, OK, P],
+    ['abc', Q, Q, A, OK, P],
+    ['12abc', Q, Q, A, OK, P],
+    ['Infinity', Q, Q, A, OK, P],
     ['0.5', OK, OK, OK, OK, OK],
   ])('%j', (value, orderNum, billNum, billAux, orderPrice, billPrice) => {
     expect(checkLineEntry('order', { num: value, price: '' })).toBe(orderNum)
@@ -79,12 +80,15 @@ describe('lines and bodies', () => {
     expect(body.remark).toBe('')
   })
 
-  it('an edited line is a copy with the picture path as the server sent it', () => {
+  it('an edited line is a copy with its picture path made absolute', () => {
     const line: SaleBillLine = { id: 80001, product: 1004, productName: '爵士白抛釉砖', mainPic: 'files/product/1004.svg', num: '20', unit: '片', price: '32.5', remark: '', auxiliaryUnit: '箱', auxiliaryNum: '6', stockOutState: 0 }
+    URI.BASE = SERVER
+    const absolute = `${SERVER}files/product/1004.svg`
     const edited = editedBillLine(line, { num: '25', price: '30', remark: '加急', auxiliaryNum: '8' })
-    expect(edited).toEqual({ ...line, num: '25', numDetails: '25', price: '30', remark: '加急', auxiliaryNum: '8' })
+    expect(edited).toEqual({ ...line, mainPic: absolute, num: '25', numDetails: '25', price: '30', remark: '加急', auxiliaryNum: '8' })
     expect(line.num).toBe('20')
-    expect(editedOrderLine(line, { num: '1', price: '2', remark: '' }).mainPic).toBe('files/product/1004.svg')
+    expect(editedOrderLine(line, { num: '1', price: '2', remark: '' }).mainPic).toBe(absolute)
+    expect(editedOrderLine({ ...line, mainPic: '' }, { num: '1', price: '2', remark: '' }).mainPic).toBe('')
   })
 })
 
@@ -92,7 +96,7 @@ describe('the bill permission and state matrix', () => {
   const all = ['980703', '980704', '980705', '980706']
   it.each([
     ['add mode', false, null, all, { canEdit: false, canNotifyStockOut: false }],
-    ['before the details came', true, null, all, { canEdit: false, canNotifyStockOut: false }],
+    ['before the details came', true, null, all, { canEdit: false, canNotifyStockOut: true }],
     ['editable, not announced', true, { editState: true, stockOutState: 0 }, all, { canEdit: true, canNotifyStockOut: true }],
     ['stock-out state absent', true, { editState: true, stockOutState: null }, all, { canEdit: true, canNotifyStockOut: true }],
     ['announced', true, { editState: true, stockOutState: 1 }, all, { canEdit: true, canNotifyStockOut: false }],

@@ -1,6 +1,7 @@
 // The line rules both sale editors share: the checks of the add and edit dialogs, the
 // line a confirmed dialog makes, and the bodies that create an order or a bill.
 import { isNegative, isPositive, parseDecimal } from '@/common/decimal'
+import { $util } from '@/common/util'
 import type { Id, NamedRef } from '@/common/types'
 import type { SaleBillLine, SaleOrderLine } from '@/domain/sale/api'
 import type { Product } from '../product/api'
@@ -14,21 +15,21 @@ function figureOf(text: unknown): ReturnType<typeof parseDecimal> {
 function quantityFails(kind: LookupKind, text: unknown): boolean {
   const value = figureOf(text)
   if (!value) return true
-  // The order editor takes 0; the bill editor wants more than 0.
-  return kind === 'order' ? isNegative(value) : !isPositive(value)
+  // The order editor takes any number (the server judges it); the bill editor wants more than 0.
+  return kind === 'bill' && !isPositive(value)
 }
 
+/** The order editor does not look at the price; the bill editor takes an empty one or a number of at least 0. */
 function priceFails(kind: LookupKind, text: unknown): boolean {
-  if (text === '' || text === undefined || text === null) return false
+  if (kind === 'order' || text === '' || text === undefined || text === null) return false
   const value = figureOf(text)
-  if (!value) return true
-  return kind === 'bill' && isNegative(value)
+  return !value || isNegative(value)
 }
 
 export interface LineEntry {
   num: unknown
   price: unknown
-  /** The auxiliary unit whose quantity is asked; "" when none is shown. */
+  /** The auxiliary unit whose quantity is checked (the bill's add dialog); "" or absent for none. */
   auxiliaryUnit?: string
   auxiliaryNum?: unknown
 }
@@ -125,13 +126,18 @@ export interface LineEdit {
   auxiliaryNum?: string
 }
 
-/** The whole line as the PUT sends it: a copy with the edited values, the picture path as the server sent it. */
+/** The line's picture as the PUT sends it: a relative path made absolute, an empty one left empty. */
+function absolutePicture(path: string): string {
+  return path ? $util.getFullImgUrl(path) : path
+}
+
+/** The whole line as the PUT sends it: a copy with the edited values and its picture path made absolute. */
 export function editedOrderLine(line: SaleOrderLine, edit: LineEdit): SaleOrderLine {
-  return { ...line, remark: edit.remark, num: edit.num, price: edit.price }
+  return { ...line, mainPic: absolutePicture(line.mainPic), remark: edit.remark, num: edit.num, price: edit.price }
 }
 
 export function editedBillLine(line: SaleBillLine, edit: LineEdit): SaleBillLine {
-  const copy: SaleBillLine = { ...line, remark: edit.remark, num: edit.num, numDetails: edit.num, price: edit.price }
+  const copy: SaleBillLine = { ...line, mainPic: absolutePicture(line.mainPic), remark: edit.remark, num: edit.num, numDetails: edit.num, price: edit.price }
   if (line.auxiliaryUnit && edit.auxiliaryNum !== undefined) copy.auxiliaryNum = edit.auxiliaryNum
   return copy
 }

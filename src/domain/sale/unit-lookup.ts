@@ -36,7 +36,7 @@ export interface UnitLookup {
   reset(): void
   chooseProduct(product: { id: Id }): void
   selectUnit(unit: ProductUnit): void
-  /** The user typed a price: it stays over later suggestions' absence and over a new unit. */
+  /** The user typed a price. */
   typePrice(text: string): void
 }
 

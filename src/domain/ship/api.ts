@@ -4,7 +4,6 @@ import type { CommitSender } from '@/common/commit'
 import { URI } from '@/common/consts'
 import { $http, type Params } from '@/common/http'
 import { code, isRecord, listOf, text } from '@/common/api/fields'
-import { read, type ReplyHandlers } from '@/common/reply'
 
 /** One ship bill as the list gives it; the whole record travels to the detail screen. */
 export interface ShipBill {
@@ -75,9 +74,19 @@ export function parseShipBillLines(data: unknown): ShipBillLine[] | null {
   return listOf(data, parseShipBillLine)
 }
 
-/** The lines of one ship bill; a failing reply keeps the lines shown. */
-export function fetchShipBillLines(id: Id, handlers: ReplyHandlers<ShipBillLine[]>): void {
-  read(URI.STOCK.SHIP.DETAILS, { id }, parseShipBillLines, handlers)
+/**
+ * The lines of one ship bill. The reply's data is the line list, success or not (a failing
+ * reply leaves none), so it is read here and not through `read`: `done` gets the lines, or
+ * null for a reply without a list; `end` comes after every outcome.
+ */
+export function fetchShipBillLines(id: Id, done: (lines: ShipBillLine[] | null) => void, end: () => void): void {
+  $http.get(URI.STOCK.SHIP.DETAILS, { id }, {
+    success(body) {
+      const reply = body as { data?: unknown } | null
+      done(parseShipBillLines(reply?.data))
+    },
+    complete: end,
+  })
 }
 
 // The shipping changes, as senders for `useCommit().run`.

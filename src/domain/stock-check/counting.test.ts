@@ -48,12 +48,12 @@ describe('cleaning and checking the typed quantities', () => {
   it.each([
     ['full-width commas and stops', '1，2，3。5', '', '', null, '1,2,3.5', ''],
     ['blanks around', '  4  ', ' 2 ', '箱', null, '4', '2'],
-    ['only the first stop of the auxiliary text', '4', '1。2。3', '箱', '请输入正确的盘点辅助数量', '4', '1.2。3'],
+    ['only the first stop of the auxiliary text', '4', '1。2。3', '箱', null, '4', '1.2。3'],
     ['blanks only', '   ', '', '', '请输入盘点数量', '   ', ''],
     ['no auxiliary text with an auxiliary unit', '4', '  ', '箱', '请输入盘点辅助数量', '4', '  '],
-    ['an empty entry', '1,,2', '', '', '请输入正确的盘点数量', '1,,2', ''],
-    ['a negative count', '-1', '', '', '请输入正确的盘点数量', '-1', ''],
-    ['letters', 'abc', '', '', '请输入正确的盘点数量', 'abc', ''],
+    ['an empty entry, left to the server', '1,,2', '', '', null, '1,,2', ''],
+    ['a negative count, left to the server', '-1', '', '', null, '-1', ''],
+    ['letters, left to the server', 'abc', '', '', null, 'abc', ''],
     ['a zero, which is a count', '0', '0', '箱', null, '0', '0'],
   ])('%s', (_case, main, auxiliary, auxiliaryUnit, refusal, cleanMain, cleanAuxiliary) => {
     const typed = form({ product: product(auxiliaryUnit), main, auxiliary })
@@ -61,9 +61,9 @@ describe('cleaning and checking the typed quantities', () => {
     expect([typed.main, typed.auxiliary]).toEqual([cleanMain, cleanAuxiliary])
   })
 
-  it('an append without a product is refused first; a count takes one figure only', () => {
+  it('an append without a product is refused first; a count of several figures goes to the server as typed', () => {
     expect(checkCounts(form({ main: '' }), 'append', '')).toBe('请先选择商品')
-    expect(checkCounts(form({ main: '1,2' }), 'count', '')).toBe('请输入正确的盘点数量')
+    expect(checkCounts(form({ main: '1,2' }), 'count', '')).toBeNull()
     expect(checkCounts(form({ main: '1,2', product: product() }), 'append', '')).toBeNull()
   })
 })

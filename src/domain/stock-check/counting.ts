@@ -1,6 +1,5 @@
 // The rules of counting one check-seat: what the screen offers by state, user and check
 // type; how typed quantities are cleaned and checked; and the forms each request sends.
-import { isNegative, parseDecimal } from '@/common/decimal'
 import type { CheckDetail, CheckSeat } from '@/domain/stock-check/api'
 import type { Product } from '@/domain/product/api'
 import type { ProductSupplier } from '@/common/types'
@@ -92,17 +91,13 @@ export function cleanAuxiliary(value: string): string {
   return value.trim().replace('。', '.')
 }
 
-function isCount(value: string): boolean {
-  const figure = parseDecimal(value)
-  return figure !== null && !isNegative(figure)
-}
-
 export type CountKind = 'append' | 'count' | 'correct'
 
 /**
- * Cleans both quantity texts in the form and checks them; gives the refusal text, or null
- * when the request may go. Several ","-separated quantities are taken only by an append of
- * a product without an auxiliary unit.
+ * Cleans both quantity texts and checks that nothing needed is empty; gives the refusal
+ * text, or null when the request may go with the cleaned texts. The figures themselves are
+ * neither read nor bounded here: the server judges them (an append of a product without an
+ * auxiliary unit may carry several ","-separated quantities).
  */
 export function checkCounts(form: CountForm, kind: CountKind, auxiliaryUnit: string): string | null {
   const main = cleanMain(form.main)
@@ -111,12 +106,9 @@ export function checkCounts(form: CountForm, kind: CountKind, auxiliaryUnit: str
   if (main === '') return '请输入盘点数量'
   const withAuxiliary = auxiliaryUnit !== ''
   if (withAuxiliary && auxiliary === '') return '请输入盘点辅助数量'
-  // The cleaned texts stay in the form, so that a refused entry is mended, not retyped.
+  // The cleaned texts stay in the form, so that an entry the server refuses is mended, not retyped.
   form.main = main
   form.auxiliary = auxiliary
-  const entries = kind === 'append' && !withAuxiliary ? main.split(',') : [main]
-  if (!entries.every(isCount)) return '请输入正确的盘点数量'
-  if (withAuxiliary && !isCount(auxiliary)) return '请输入正确的盘点辅助数量'
   return null
 }
 

@@ -1,6 +1,6 @@
 // The need change and the corrections of one line that a picker makes while picking:
 // what each checks before anything is sent, and how the line reads after the server agreed.
-import { add, gt, isNegative, parseDecimal, round, sub, toText } from '@/common/decimal'
+import { add, round, sub, toText } from '@/common/decimal'
 import type { Id } from '@/common/types'
 import type { LossOverflowApply } from '../stock/api'
 import type { LossOverflowFigures } from '@/domain/stock/stock-adjust'
@@ -9,7 +9,6 @@ import { figure, type PickLine, type PickState } from './engine'
 
 export const CORRECTION_TEXTS = {
   NO_NEED_CHANGE: '不支持数量修改',
-  BAD_NEED: '请输入正确的数量',
   SEAT_OUTSIDE: '不能选择该库位',
 } as const
 
@@ -26,15 +25,11 @@ export interface NeedChangeApply {
 }
 
 /**
- * "确认" of the need change: an empty auxiliary entry takes the main one's text; the main
- * entry must be a number above 0 and a typed auxiliary one a number of at least 0.
+ * "确认" of the need change: an empty auxiliary entry takes the main one's text; both go as
+ * typed, empty ones included, for the server to judge.
  */
-export function planNeedChange(state: PickState, main: string, auxi: string): { error: string } | { params: NeedChangeApply; auxi: string } {
+export function planNeedChange(state: PickState, main: string, auxi: string): { params: NeedChangeApply; auxi: string } {
   const auxiText = auxi === '' ? main : auxi
-  const mainValue = parseDecimal(main)
-  if (mainValue === null || !gt(mainValue, 0)) return { error: CORRECTION_TEXTS.BAD_NEED }
-  const auxiValue = parseDecimal(auxiText)
-  if (auxiValue === null || isNegative(auxiValue)) return { error: CORRECTION_TEXTS.BAD_NEED }
   return { params: { stockOutItemId: state.data.stockOutItem?.id ?? '', newNum: main, newAuxiNum: auxiText }, auxi: auxiText }
 }
 

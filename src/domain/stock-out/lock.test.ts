@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { LockTaskData } from '@/domain/stock-out/api'
 import type { StockDetail } from '@/domain/stock/api'
 import { LOCKING, PICKING, applyLoad, confirmLocalSearch, createPickState, inputOut, inputOutAuxi, planFinish, shownLines, tapLine, toggleScope, type PickVariant } from './engine'
-import { planLockFinish, planLockNeedChange } from './lock'
+import { lockNeedChange, planLockFinish } from './lock'
 
 const line = (id: number, fields: Partial<StockDetail> = {}): StockDetail => ({
   id,
@@ -79,7 +79,7 @@ describe('what the two screens share and where they differ', () => {
     expect([...state.scopes.seatScopes.keys()]).toEqual(want)
   })
 
-  it('a line selected through its auxiliary field alone: picking leaves it out, locking refuses it by its seat', () => {
+  it('a line selected through its auxiliary field alone: picking leaves it out, locking sends it with its empty lock', () => {
     const make = (variant: PickVariant) => {
       const state = loaded(variant, undefined, { stockOutItem: { id: 8001, stockOutSuggest: '' } })
       inputOut(state, state.lines[0]!, '3')
@@ -89,7 +89,8 @@ describe('what the two screens share and where they differ', () => {
     }
     const picking = planFinish(make(PICKING), { remark: '', billRemark: '' })
     expect(picking.kind === 'confirm' && picking.body.details.map((d) => d.stockDetailId)).toEqual([1])
-    expect(planLockFinish(make(LOCKING))).toEqual({ kind: 'refused', refusal: { kind: 'error', text: '锁定数量有误：A02' } })
+    const locking = planLockFinish(make(LOCKING))
+    expect(locking.kind === 'confirm' && locking.body.locks.map((l) => [l.stockDetailId, l.frozenNum])).toEqual([[1, '3'], [2, '']])
   })
 
   it.each([
@@ -128,13 +129,20 @@ describe('the lock finish', () => {
   it.each([
     ['nothing selected', () => {}, 'error', '未选择任何数据'],
     ['an empty auxiliary lock', (s: ReturnType<typeof loaded>) => inputOut(s, s.lines[0]!, '3'), 'warning', '请确认辅助数量是否正确'],
-    ['a negative auxiliary lock', (s: ReturnType<typeof loaded>) => { inputOut(s, s.lines[0]!, '3'); s.lines[0]!.outAuxi = '-1' }, 'warning', '请确认辅助数量是否正确'],
-    ['a lock above what the line holds', (s: ReturnType<typeof loaded>) => { inputOut(s, s.lines[0]!, '5'); s.lines[0]!.availableNum = 4 }, 'error', '锁定数量有误：A01'],
-    ['a negative excess of the tap rule', (s: ReturnType<typeof loaded>) => { inputOut(s, s.lines[0]!, '6'); inputOut(s, s.lines[1]!, '6'); tapLine(s, s.lines[2]!) }, 'error', '锁定数量有误：A03'],
   ])('refuses %s', (_name, act, kind, text) => {
     const state = loaded(LOCKING)
     act(state)
     expect(planLockFinish(state)).toEqual({ kind: 'refused', refusal: { kind, text } })
+  })
+
+  it.each([
+    ['a negative auxiliary lock', (s: ReturnType<typeof loaded>) => { inputOut(s, s.lines[0]!, '3'); s.lines[0]!.outAuxi = '-1' }, [[1, '3', '-1']]],
+    ['a lock above what the line holds', (s: ReturnType<typeof loaded>) => { inputOut(s, s.lines[0]!, '5'); s.lines[0]!.outAuxi = '1'; s.lines[0]!.availableNum = 4 }, [[1, '5', '1']]],
+  ])('sends %s for the server to judge', (_name, act, locks) => {
+    const state = loaded(LOCKING)
+    act(state)
+    const plan = planLockFinish(state)
+    expect(plan.kind === 'confirm' && plan.body.locks.map((l) => [l.stockDetailId, l.frozenNum, l.frozenAuxiNum])).toEqual(locks)
   })
 
   it('never tests the auxiliary total', () => {
@@ -146,13 +154,7 @@ describe('the lock finish', () => {
 })
 
 describe('the lock need change', () => {
-  it.each([
-    ['12', { params: { saleDetailId: 80003, newNum: '12' } }],
-    ['', { error: '请输入正确的数量' }],
-    ['0', { error: '请输入正确的数量' }],
-    ['-1', { error: '请输入正确的数量' }],
-    ['1x', { error: '请输入正确的数量' }],
-  ])('%j → %j', (entry, want) => {
-    expect(planLockNeedChange(loaded(LOCKING), entry)).toEqual(want)
+  it.each(['12', '', '0', '-1', '1x'])('%j goes as typed', (entry) => {
+    expect(lockNeedChange(loaded(LOCKING), entry)).toEqual({ saleDetailId: 80003, newNum: entry })
   })
 })

@@ -1,6 +1,6 @@
 // The split/combine task screen's rules: what a task reply shows, the combined count, and
 // the checks of a split before it is sent. Quantities are read strictly as decimals.
-import { add, decOrZero, gt, isPositive, parseDecimal, round, toText, ZERO } from '@/common/decimal'
+import { add, decOrZero, gt, parseDecimal, round, toText, ZERO } from '@/common/decimal'
 import type { SplitCombineLine, SplitCombineTask, SplitFinishRequest } from '@/domain/stock/api'
 
 export const SPLIT = 0
@@ -42,30 +42,26 @@ export function readTask(task: SplitCombineTask | null): TaskView | null {
 }
 
 export const SPLIT_TEXTS = {
-  NUM: '请输入正确的分拆数量',
-  AUXI: '请输入正确的分拆辅助数量',
   ABOVE: '分拆数量应小于',
   AUXI_ABOVE: '分拆辅助数量应小于',
 } as const
 
-function positive(text: string): string | null {
-  const trimmed = text.trim()
-  const value = parseDecimal(trimmed)
-  return value !== null && isPositive(value) ? trimmed : null
+/** Above the limit, read as a number; a text that is no number is left to the server. */
+function above(text: string, limit: unknown): boolean {
+  const value = parseDecimal(text)
+  return value !== null && gt(value, decOrZero(limit))
 }
 
+/**
+ * "确认分拆": only the two upper bounds are checked (equal passes); an empty quantity is
+ * sent empty for the server to judge.
+ */
 export function checkSplit(key: string, view: TaskView, num: string, auxiNum: string): { error: string } | { form: SplitFinishRequest } {
   const first = view.lines[0]!
-  const main = positive(num)
-  if (main === null) return { error: SPLIT_TEXTS.NUM }
-  let auxi = main
-  if (view.auxiliaryUnit) {
-    const typed = positive(auxiNum)
-    if (typed === null) return { error: SPLIT_TEXTS.AUXI }
-    auxi = typed
-  }
-  if (gt(main, decOrZero(first.totalNum))) return { error: SPLIT_TEXTS.ABOVE + toText(decOrZero(first.totalNum)) }
-  if (view.auxiliaryUnit && gt(auxi, decOrZero(first.auxiTotalNum))) return { error: SPLIT_TEXTS.AUXI_ABOVE + toText(decOrZero(first.auxiTotalNum)) }
+  const main = num.trim()
+  const auxi = view.auxiliaryUnit ? auxiNum.trim() : main
+  if (above(main, first.totalNum)) return { error: SPLIT_TEXTS.ABOVE + toText(decOrZero(first.totalNum)) }
+  if (view.auxiliaryUnit && above(auxi, first.auxiTotalNum)) return { error: SPLIT_TEXTS.AUXI_ABOVE + toText(decOrZero(first.auxiTotalNum)) }
   return {
     form: { id: key, state: 0, fromStockDetailId: view.ids, num: main, auxiliaryNum: auxi, unit: view.unit, auxiliaryUnit: view.auxiliaryUnit },
   }

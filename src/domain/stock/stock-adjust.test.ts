@@ -85,14 +85,18 @@ describe('the move check', () => {
 
 describe('the loss/overflow check', () => {
   const strict = { auxiliary: false, total: 7, withType: true }
+  it('refuses a loss above the total, and nothing else', () => {
+    expect(checkLossOverflow(line(), { type: '2', realNum: '7.5', realNumAuxi: '' }, strict)).toEqual({ error: '实际数量应小于当前数量' })
+  })
+
   it.each([
-    ['an empty real quantity', line(), { type: 2, realNum: '', realNumAuxi: '' }, strict, '请输入正确的实际数量'],
-    ['a non-numeric real quantity', line(), { type: 3, realNum: 'abc', realNumAuxi: '' }, strict, '请输入正确的实际数量'],
-    ['a negative real quantity', line(), { type: 3, realNum: '-1', realNumAuxi: '' }, strict, '请输入正确的实际数量'],
-    ['an empty auxiliary quantity', boxed(), { type: 2, realNum: '5', realNumAuxi: '' }, { ...strict, auxiliary: true, total: 5.1 }, '请输入正确的辅助数量'],
-    ['a loss above the total', line(), { type: '2', realNum: '7.5', realNumAuxi: '' }, strict, '实际数量应小于当前数量'],
-  ])('refuses %s', (_label, given, typed, options, error) => {
-    expect(checkLossOverflow(given, typed, options)).toEqual({ error })
+    ['an empty real quantity', line(), { type: 2, realNum: '', realNumAuxi: '' }, strict, { newNum: '', auxiliaryNum: '', lossOverflowType: 2 }],
+    ['a non-numeric real quantity', line(), { type: 3, realNum: 'abc', realNumAuxi: '' }, strict, { newNum: 'abc', auxiliaryNum: '', lossOverflowType: 3 }],
+    ['a negative real quantity', line(), { type: 3, realNum: '-1', realNumAuxi: '' }, strict, { newNum: '-1', auxiliaryNum: '', lossOverflowType: 3 }],
+    ['an empty auxiliary quantity', boxed(), { type: 2, realNum: '5', realNumAuxi: '' }, { ...strict, auxiliary: true, total: 5.1 }, { newNum: '5', auxiliaryNum: '', lossOverflowType: 2 }],
+    ['an overflow above the total', line(), { type: 3, realNum: '9', realNumAuxi: '' }, strict, { newNum: '9', auxiliaryNum: '', lossOverflowType: 3 }],
+  ])('sends %s as typed for the server to judge', (_label, given, typed, options, form) => {
+    expect(checkLossOverflow(given, typed, options)).toEqual({ form: { stockDetailId: given.id, ...form } })
   })
 
   it.each([
@@ -105,7 +109,7 @@ describe('the loss/overflow check', () => {
   })
 
   it('the task screens send what was typed, without a type', () => {
-    expect(checkLossOverflow(line(), { type: 0, realNum: '', realNumAuxi: 'x' }, { auxiliary: false, total: 7, withType: false, strict: false })).toEqual({
+    expect(checkLossOverflow(line(), { type: 0, realNum: '', realNumAuxi: 'x' }, { auxiliary: false, total: 7, withType: false })).toEqual({
       form: { stockDetailId: 9101, newNum: '', auxiliaryNum: '' },
     })
   })
@@ -128,9 +132,12 @@ describe('the loss/overflow check', () => {
 
 describe('the refund and state checks', () => {
   it.each([
-    ['', { error: '请输入正确的实际数量' }],
+    ['', { form: { stockId: 9102, refundNum: '5.1', unit: '片' } }],
     ['NaN', { error: '请输入正确的实际数量' }],
     ['8', { error: '真实数量应小于当前数量' }],
+    ['5.1004', { error: '真实数量应小于当前数量' }],
+    ['5.0996', { form: { stockId: 9102, refundNum: '0', unit: '片' } }],
+    ['-1', { form: { stockId: 9102, refundNum: '6.1', unit: '片' } }],
     ['0', { form: { stockId: 9102, refundNum: '5.1', unit: '片' } }],
     ['2.2', { form: { stockId: 9102, refundNum: '2.9', unit: '片' } }],
     ['5.1', { form: { stockId: 9102, refundNum: '0', unit: '片' } }],

@@ -12,7 +12,7 @@ import type {
 } from '@/domain/stock/api'
 import type { SeatSelection } from '@/common/types'
 import { PERMISSION } from '@/common/consts'
-import { decOrZero, gt, isNegative, isPositive, lt, parseDecimal, round, sub, toText, truncate } from '@/common/decimal'
+import { decOrZero, gt, isNegative, isPositive, lt, parseDecimal, round, sub, toText, truncate, ZERO } from '@/common/decimal'
 import { hasAuxiliaryUnit } from './api'
 
 /** A check either refuses with the message shown, or gives the form to send. */
@@ -166,8 +166,6 @@ export function wholeMovePatch(seat: SeatSelection): Partial<StockDetail> {
 // ---- loss or overflow ----------------------------------------------------------------------
 
 export const LOSS_TEXTS = {
-  NUM: '请输入正确的实际数量',
-  AUXI: '请输入正确的辅助数量',
   ABOVE_TOTAL: '实际数量应小于当前数量',
 } as const
 
@@ -193,10 +191,12 @@ export interface LossOverflowCheckOptions {
   total: Figure | undefined
   /** Send `lossOverflowType` (the stock screen does; the task screens do not). */
   withType: boolean
-  /** False sends the entries as typed, unchecked. */
-  strict?: boolean
 }
 
+/**
+ * The entries go as typed, empty ones included: the server judges them. The one refusal is
+ * a loss (key 2) whose real quantity, read as a number, is above the total.
+ */
 export function checkLossOverflow(
   line: StockDetail,
   entries: LossOverflowEntries,
@@ -208,20 +208,11 @@ export function checkLossOverflow(
   if (zeroing) {
     newNum = '0'
     auxiliaryNum = '0'
-  } else if (options.strict === false) {
+  } else {
     newNum = entries.realNum
     auxiliaryNum = options.auxiliary ? entries.realNumAuxi : ''
-  } else {
-    const real = typedFigure(entries.realNum)
-    if (real === null || isNegative(real)) return { error: LOSS_TEXTS.NUM }
-    newNum = real
-    auxiliaryNum = ''
-    if (options.auxiliary) {
-      const realAuxi = typedFigure(entries.realNumAuxi)
-      if (realAuxi === null || isNegative(realAuxi)) return { error: LOSS_TEXTS.AUXI }
-      auxiliaryNum = realAuxi
-    }
-    if (sameKey(entries.type, LOSS_TYPE) && gt(newNum, figure(options.total))) return { error: LOSS_TEXTS.ABOVE_TOTAL }
+    const real = typedFigure(newNum)
+    if (sameKey(entries.type, LOSS_TYPE) && real !== null && gt(real, figure(options.total))) return { error: LOSS_TEXTS.ABOVE_TOTAL }
   }
   const form: LossOverflowApply = { stockDetailId: line.id, newNum, auxiliaryNum }
   if (options.withType) form.lossOverflowType = entries.type === '' || entries.type == null ? 0 : entries.type
@@ -261,14 +252,21 @@ export const REFUND_TEXTS = {
   HINT_ABOVE: '真实数量必须小于当前数量',
 } as const
 
+/**
+ * What is refunded: the total less the real quantity (an empty one counts 0, so the whole
+ * total goes back). A real quantity above the total is refused on the exact difference,
+ * before rounding, so that 7.0004 against 7 is never sent as a refund of 0.
+ */
 export function checkRefund(line: StockDetail, realNum: string): Checked<RefundApply> {
-  const real = typedFigure(realNum)
-  if (real === null || isNegative(real)) return { error: REFUND_TEXTS.NUM }
-  const refund = round(sub(figure(line.totalNum), real), 3)
-  if (isNegative(refund)) return { error: REFUND_TEXTS.ABOVE_TOTAL }
+  const real = realNum.trim() === '' ? ZERO : typedFigure(realNum)
+  if (real === null) return { error: REFUND_TEXTS.NUM }
+  const difference = sub(figure(line.totalNum), real)
+  if (isNegative(difference)) return { error: REFUND_TEXTS.ABOVE_TOTAL }
+  const refund = round(difference, 3)
   return { form: { stockId: line.id, refundNum: toText(refund), unit: String(line.unit ?? '') } }
 }
 
+/** After a refund the line holds the real quantity (an empty entry: nothing). */
 export function refundPatch(line: StockDetail, realNum: string): Partial<StockDetail> {
   const real = figure(realNum.trim())
   return { totalNum: toText(real), availableNum: toText(round(sub(real, figure(line.frozenNum)), 3)) }

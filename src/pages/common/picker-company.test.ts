@@ -57,6 +57,18 @@ describe('company picker: where the list comes from', () => {
     expect(server.paths()).not.toContain(LIST_PATH)
   })
 
+  it.each([
+    ['entries that are no records among companies', [null, company(2, '存储里的', 'CC'), 'x', 3], ['存储里的'], false],
+    ['only entries that are no records', [null, 'x'], ['广州建材'], true],
+  ])('a stored list with %s opens without fault', async (_case, stored, shown, asked) => {
+    const server = fakeServer({ [LIST_PATH]: () => ok([company(9, '广州建材', 'GZ')]) })
+    storage.set('COMPANYS_DATA', stored)
+    const { wrapper } = await open()
+    expect(rows(wrapper)).toEqual(shown)
+    await typeText(wrapper, 'c')
+    expect(server.paths().includes(LIST_PATH)).toBe(asked)
+  })
+
   it('without a list anywhere asks the server for its kind, then keeps the reply in memory and storage', async () => {
     const server = fakeServer({ [LIST_PATH]: () => ok([company(9, '广州建材', 'GZ')]) })
     const { wrapper } = await open('1')

@@ -62,6 +62,16 @@ describe('product picker: list and search', () => {
     expect(server.paths()).not.toContain(LIST_PATH)
   })
 
+  it('a stored list with entries that are no records shows its products, and searching it works', async () => {
+    const server = fakeServer()
+    storage.set('PRODUCTS_DATA', [null, product(1), 'x', 7, [product(9)], product(2, { name: '马桶' })])
+    const { wrapper } = await open()
+    expect(rows(wrapper)).toHaveLength(2)
+    await typeText(wrapper, '马桶')
+    expect(rows(wrapper)).toHaveLength(1)
+    expect(server.paths()).not.toContain(LIST_PATH)
+  })
+
   it('without a list anywhere loads it from the server', async () => {
     fakeServer({ [LIST_PATH]: () => ok(many(3)) })
     const { wrapper } = await open()

@@ -161,7 +161,7 @@ describe('avatar change', () => {
 
   it.each([
     ['a cancelled choice', () => vi.spyOn(pictures, 'choose').mockRejectedValue(new Error('cancelled')), null],
-    ['a success without the new path', () => serverAnswers({ success: true, code: 0 }), null],
+    ['a success without the new path', () => serverAnswers({ success: true, code: 0 }), '成功'],
     ['a failed upload', () => {
       vi.spyOn(pictures, 'choose').mockResolvedValue({ path: 'blob:chosen', file: picture })
       vi.spyOn(transfer, 'upload').mockRejectedValue(new Error('upload failed'))

@@ -76,13 +76,15 @@ describe('slices of ten', () => {
 })
 
 describe('what the overview asks', () => {
-  it('at start: tags, then side 1 alone, with the footer at noMore before any reply', async () => {
+  it('at start: tags, then side 1 alone, with the footer loading until the first reply, then noMore', async () => {
     const held = heldReply<unknown>()
     const { wrapper, server } = await open(() => held.reply)
     expect(server.paths().filter((p) => p !== 'rest/common/getCacheTime')).toEqual([TAGS, BALANCES])
     expect(sent(server)).toEqual([{ type: '1' }])
-    expect(wrapper.find('.finance-load-more').attributes('data-state')).toBe('noMore')
+    expect(wrapper.find('.finance-load-more').attributes('data-state')).toBe('loading')
     held.release(ok(summary([])))
+    await flushPromises()
+    expect(wrapper.find('.finance-load-more').attributes('data-state')).toBe('noMore')
   })
 
   it.each([

@@ -168,6 +168,8 @@ describe('the other summary', () => {
     expect(groupRows(wrapper)).toEqual(['支付宝 300'])
     expect(wrapper.findAll('.daily-half-head').map((h) => h.text())).toEqual(['费用单', '明细'])
     expect(wrapper.find('.daily-half-amount').classes()).toContain('green')
+    // Each half carries the filled "more" icon.
+    expect(wrapper.findAll('.daily-half-more').map((i) => i.classes().includes('van-icon-more'))).toEqual([true, true])
     await tapTab(wrapper, '其它收入')
     expect(wrapper.findAll('.daily-half-head').map((h) => h.text())).toEqual(['其它收入单', '明细'])
   })

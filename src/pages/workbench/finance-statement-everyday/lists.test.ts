@@ -268,6 +268,21 @@ describe('bill list', () => {
     expect(server.queries(BILLS)).toHaveLength(1)
   })
 
+  it("auditing one bill while another's items load still unfolds that other bill", async () => {
+    const held = heldReply<unknown>()
+    const { wrapper, server } = await openBills({ [ITEMS]: () => held.reply })
+    await tapBill(wrapper, 1)
+    await bills(wrapper)[0]!.findAll('button').find((b) => b.text() === '审核')!.trigger('click')
+    await answerModal(true)
+    expect(bills(wrapper)[0]!.find('[data-testid="bill-audited"]').exists()).toBe(true)
+    held.release(ok([ITEM]))
+    await flushPromises()
+    expect(items(wrapper, 1)).toBe(1)
+    await tapBill(wrapper, 1)
+    expect(items(wrapper, 1)).toBe(0)
+    expect(server.queries(ITEMS)).toHaveLength(1)
+  })
+
   it('a failing audit keeps its button', async () => {
     const { wrapper } = await openBills({ [AUDIT]: () => failed('该单据已审核') })
     await bills(wrapper)[0]!.findAll('button').find((b) => b.text() === '审核')!.trigger('click')

@@ -72,10 +72,6 @@ describe('add mode', () => {
       await fillNewProduct(w)
       w.findComponent(QvPickerCompany).vm.$emit('clear', { id: 31 })
     }, '请选择商品供应商'],
-    ['a retail price with letters after the figure', async (w: W) => {
-      await fillNewProduct(w)
-      await input(w, '输入统一零售价').setValue('12abc')
-    }, '请输入正确的零售价'],
   ])('%s: refused before anything is sent', async (_name, fill, message) => {
     const server = serve()
     const screen = await mountScreen(ProductForm, { route: ROUTE })
@@ -83,6 +79,17 @@ describe('add mode', () => {
     await screen.titleButton('save')
     expect(uiState.toast?.text).toBe(message)
     expect(server.requests(URI.PRODUCT.STORE_BASIC)).toHaveLength(0)
+  })
+
+  it('prices go as typed, unchecked: the server judges them', async () => {
+    const server = serve()
+    const screen = await mountScreen(ProductForm, { route: ROUTE })
+    await fillNewProduct(screen.wrapper)
+    await input(screen.wrapper, '输入统一零售价').setValue('12abc')
+    await input(screen.wrapper, '输入统一采购价').setValue('-1')
+    await screen.titleButton('save')
+    const sent = formOf(server.requests(URI.PRODUCT.STORE_BASIC)[0]!)
+    expect([sent.get('retailPrice'), sent.get('costPrice')]).toEqual(['12abc', '-1'])
   })
 
   it('a save without picture posts the form, announces the change and goes back', async () => {

@@ -161,7 +161,7 @@ describe('changing the picture', () => {
   it.each([
     ['success with a path', reply({ success: true, code: 0, data: 'files/upload/product/1004-1.png' }), '上传成功', `${SERVER}files/upload/product/1004-1.png`, false],
     ['success with an absolute path', reply({ success: true, code: 0, data: 'https://cdn.example.com/p.png' }), '上传成功', 'https://cdn.example.com/p.png', false],
-    ['success without a path keeps the old picture', reply({ success: true, code: 0, data: null }), undefined, OLD, false],
+    ['success without a path keeps the old picture and still says so', reply({ success: true, code: 0, data: null }), '上传成功', OLD, false],
     ['refused with info', reply({ success: false, code: 1, message: '图片太大', info: '图片不能超过 5MB' }), '图片太大图片不能超过 5MB', OLD, true],
     ['refused without info', reply({ success: false, code: 1, message: '不支持的图片格式' }), '不支持的图片格式', OLD, true],
     ['a reply that is not JSON', reply('<html>502 Bad Gateway</html>'), '请求失败', OLD, true],

@@ -114,7 +114,7 @@ describe('edit mode', () => {
     const { wrapper } = await mountScreen(SaleOrderDetail, { route: ROUTE, query: asItem(orderRow()) })
     await wrapper.find('.sale-line .van-button').trigger('click')
     await flushPromises()
-    expect(ui.modal).toHaveBeenCalledWith({ title: '确认删除', content: '确认删除该条明细？' })
+    expect(ui.modal).toHaveBeenCalledWith({ title: '确认删除', content: '确认删除该条明细？' }, expect.any(Number))
     const deletes = server.requests(URI.SALE.ORDER.DETAILS).filter((r) => r.method === 'DELETE')
     expect(deletes).toHaveLength(1)
     expect(deletes[0]!.query.get('detailId')).toBe('80010')
@@ -125,7 +125,7 @@ describe('edit mode', () => {
     ['blank', '   ', '请输入模板名称', 0],
     ['refused', '春季', '模板名已存在', 1],
     ['saved', ' 春季 ', '保存成功', 1],
-  ])('a %s template name', async (_name, typed, toast, sent) => {
+  ])('a %s template name; the dialog has closed on "确认"', async (_name, typed, toast, sent) => {
     const server = serve({ [URI.SALE.ORDER.TEMPLATE]: () => (typed === '春季' ? failed('模板名已存在') : ok(null)) })
     const { wrapper } = await mountScreen(SaleOrderDetail, { route: ROUTE, query: asItem(orderRow()) })
     await wrapper.find('.sale-editor-wide').trigger('click')
@@ -136,6 +136,39 @@ describe('edit mode', () => {
     const templates = server.requests(URI.SALE.ORDER.TEMPLATE)
     expect(templates).toHaveLength(sent)
     if (toast === '保存成功') expect([...new URLSearchParams(templates[0]!.body!).entries()]).toEqual([['saleOrderId', '9001'], ['name', '春季']])
+    expect(dialog(wrapper, '存储为模板').find('.qv-dialog-box').isVisible()).toBe(false)
+  })
+
+  it('an edit checks only that the quantity is a number; the price goes unchecked and the dialog closes whatever the reply', async () => {
+    const server = serve()
+    server.route(URI.SALE.ORDER.DETAILS, (_q, r) => (r.method === 'PUT' ? failed('订单已锁定') : ok({ details: [line], templateName: '样板间套餐' })))
+    const { wrapper } = await mountScreen(SaleOrderDetail, { route: ROUTE, query: asItem(orderRow()) })
+    await wrapper.find('.sale-line').trigger('click')
+    const edit = dialog(wrapper, '编辑明细')
+    await edit.find('input[placeholder="请输入数量"]').setValue('12abc')
+    await press(wrapper, '编辑明细')
+    expect(uiState.toast?.text).toBe('请输入正确的数量')
+    expect(edit.find('.qv-dialog-box').isVisible()).toBe(true)
+    await edit.find('input[placeholder="请输入数量"]').setValue('-2')
+    await edit.find('input[placeholder="请填写价格"]').setValue('abc')
+    await press(wrapper, '编辑明细')
+    const puts = server.requests(URI.SALE.ORDER.DETAILS).filter((r) => r.method === 'PUT')
+    expect(JSON.parse(puts[0]!.body!)).toMatchObject({ id: 80010, num: '-2', price: 'abc', mainPic: `${SERVER}files/product/1004.svg` })
+    expect(edit.find('.qv-dialog-box').isVisible()).toBe(false)
+    expect(server.requests(URI.SALE.ORDER.DETAILS).filter((r) => r.method === 'GET')).toHaveLength(2)
+  })
+
+  it('a refused new line closes the add dialog and reloads the lines', async () => {
+    const server = serve()
+    server.route(URI.SALE.ORDER.DETAILS, (_q, r) => (r.method === 'POST' ? failed('订单已锁定') : ok({ details: [line], templateName: '样板间套餐' })))
+    const { wrapper } = await mountScreen(SaleOrderDetail, { route: ROUTE, query: asItem(orderRow()) })
+    await wrapper.find('.sale-editor-add').trigger('click')
+    wrapper.findComponent(QvPickerProduct).vm.$emit('select', { id: 1004 })
+    await flushPromises()
+    await press(wrapper, '新增明细')
+    expect(server.requests(URI.SALE.ORDER.DETAILS).filter((r) => r.method === 'POST')).toHaveLength(1)
+    expect(dialog(wrapper, '新增明细').find('.qv-dialog-box').isVisible()).toBe(false)
+    expect(server.requests(URI.SALE.ORDER.DETAILS).filter((r) => r.method === 'GET')).toHaveLength(2)
   })
 
   it('a product without supplier cannot be added', async () => {

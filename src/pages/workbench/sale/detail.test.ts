@@ -68,7 +68,7 @@ describe('loading the lines', () => {
   })
 
   it.each([
-    ['details not yet come', () => heldReply<unknown>().reply, false],
+    ['details not yet come', () => heldReply<unknown>().reply, true],
     ['not announced', () => ok(billDetail({ stockOutState: 0 })), true],
     ['announced', () => ok(billDetail({ stockOutState: 1 })), false],
   ])('"通知出库" with %s: %s', async (_name, answer, shown) => {
@@ -99,17 +99,16 @@ describe('editing a line', () => {
     ['refused', () => failed('销售单已锁定，不能修改明细')],
     ['answered 500', () => httpStatus(500)],
     ['dropped', () => NO_REPLY],
-  ])('a %s edit keeps the dialog with what was typed and reloads the lines', async (_name, answer) => {
+  ])('a %s edit closes the dialog and reloads the lines', async (_name, answer) => {
     const { wrapper, server } = await openEdit({ put: answer })
     await wrapper.find('input[placeholder="请输入数量"]').setValue('25')
     await press(wrapper, '编辑明细')
-    expect((wrapper.find('input[placeholder="请输入数量"]').element as HTMLInputElement).value).toBe('25')
-    expect(isOpen(wrapper, '编辑明细')).toBe(true)
+    expect(isOpen(wrapper, '编辑明细')).toBe(false)
     expect(server.requests(URI.SALE.DETAILS).filter((r) => r.method === 'GET')).toHaveLength(2)
     expect(lineNums(wrapper)).toEqual(['20片'])
   })
 
-  it('a saved edit sends the whole line with the relative picture, shown after the reload; a double tap sends once', async () => {
+  it('a saved edit sends the whole line with its picture made absolute; a double tap sends once', async () => {
     const held = heldReply<unknown>()
     const { wrapper, server } = await openEdit({ put: () => held.reply })
     await wrapper.find('input[placeholder="请输入数量"]').setValue('25')
@@ -119,20 +118,27 @@ describe('editing a line', () => {
     await flushPromises()
     const puts = server.requests(URI.SALE.DETAILS).filter((r) => r.method === 'PUT')
     expect(puts).toHaveLength(1)
-    expect(JSON.parse(puts[0]!.body!)).toMatchObject({ id: 80001, num: '25', numDetails: '25', mainPic: 'files/product/1004.svg', auxiliaryNum: '6.67' })
+    expect(JSON.parse(puts[0]!.body!)).toMatchObject({ id: 80001, num: '25', numDetails: '25', mainPic: `${SERVER}files/product/1004.svg`, auxiliaryNum: '6.67' })
     expect(isOpen(wrapper, '编辑明细')).toBe(false)
   })
 
   it.each([
     ['a quantity with letters', '请输入数量', '12abc', '请输入正确的数量'],
-    ['an emptied auxiliary quantity', '请输入辅助数量', '', '请输入正确的辅助数量'],
     ['a negative price', '请输入单价', '-3', '请输入正确的单价'],
-  ])('%s is refused and nothing sent', async (_name, placeholder, value, message) => {
+  ])('%s is refused, nothing sent and the dialog stays', async (_name, placeholder, value, message) => {
     const { wrapper, server } = await openEdit({ put: () => ok(null) })
     await wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
     await press(wrapper, '编辑明细')
     expect(uiState.toast?.text).toBe(message)
     expect(server.requests(URI.SALE.DETAILS).filter((r) => r.method === 'PUT')).toHaveLength(0)
+    expect(isOpen(wrapper, '编辑明细')).toBe(true)
+  })
+
+  it('an emptied auxiliary quantity goes unchecked', async () => {
+    const { wrapper, server } = await openEdit({ put: () => ok(null) })
+    await wrapper.find('input[placeholder="请输入辅助数量"]').setValue('')
+    await press(wrapper, '编辑明细')
+    expect(JSON.parse(server.requests(URI.SALE.DETAILS).find((r) => r.method === 'PUT')!.body!)).toMatchObject({ auxiliaryNum: '' })
   })
 
   it('a stocked-out line shows no quantity inputs and sends its own quantity', async () => {
@@ -176,8 +182,8 @@ describe('the notice and the remark', () => {
 
   it.each([
     ['accepted', () => ok({ id: 7001, remark: '下午送' }), '下午送 [修改备注]', false],
-    ['refused', () => failed('销售单不存在'), ' [修改备注]', true],
-  ])('a remark %s', async (_name, answer, header, stays) => {
+    ['refused', () => failed('销售单不存在'), ' [修改备注]', false],
+  ])('a remark %s: the dialog has closed on "确认"', async (_name, answer, header, stays) => {
     const server = serve({ '/rest/sale/remark': answer })
     const { wrapper } = await open()
     await wrapper.find('.sale-editor-remark').trigger('click')

@@ -164,6 +164,8 @@ describe('loading the check-seat', () => {
     await wrapper.find('.van-search input').setValue('YASHI')
     expect(texts(wrapper)).toContain('Yashi白')
     expect(texts(wrapper)).not.toContain('马桶')
+    // The clear icon shows whenever there is text, focused or not.
+    expect(wrapper.find('.van-search .van-field__clear').exists()).toBe(true)
   })
 })
 
@@ -176,6 +178,7 @@ describe('starting', () => {
     const { wrapper } = await open()
     await button(wrapper, '点击开始盘点').trigger('click')
     await button(wrapper, '点击开始盘点').trigger('click')
+    expect(uiState.loading.count).toBe(0)
     held.release(ok([]))
     await flushPromises()
     expect(server.requests(P.start)).toHaveLength(1)
@@ -292,21 +295,23 @@ describe('appending', () => {
     expect(toastText()).toBe('请先选择商品')
   })
 
+  // The app refuses only empty entries; the figures themselves go to the server, whose refusal keeps the dialog open.
   it.each([
-    ['', '', '请输入盘点数量'],
-    ['-1', '1', '请输入正确的盘点数量'],
-    ['3', '', '请输入盘点辅助数量'],
-    ['3', 'abc', '请输入正确的盘点辅助数量'],
-  ])('with an auxiliary unit, "%s" / "%s" is refused with %s and nothing is sent', async (main, auxiliary, refusal) => {
-    const server = serve(checkSeat(), [line(1)], { [P.product]: () => ok(product('箱')), [P.append]: () => ok([]) })
+    ['', '', '请输入盘点数量', false],
+    ['3', '', '请输入盘点辅助数量', false],
+    ['-1', '1', '盘点数量有误', true],
+    ['3', 'abc', '盘点数量有误', true],
+  ])('with an auxiliary unit, "%s" / "%s" ends with %s (sent: %s), the dialog open', async (main, auxiliary, message, sentOut) => {
+    const server = serve(checkSeat(), [line(1)], { [P.product]: () => ok(product('箱')), [P.append]: () => failed('盘点数量有误') })
     const { wrapper } = await open()
     await wrapper.get('[data-testid="add-line"]').trigger('click')
     await chooseProduct(wrapper)
     await type(wrapper, '新增盘点明细', '数量', main)
     await type(wrapper, '新增盘点明细', '辅助数量', auxiliary)
     await press(wrapper, '新增盘点明细', 'confirm')
-    expect(toastText()).toBe(refusal)
-    expect(server.paths()).not.toContain(P.append)
+    expect(toastText()).toBe(message)
+    if (sentOut) expect(sent(server, P.append)[0]).toMatchObject({ confrimNum: main, auxiliaryNum: auxiliary })
+    else expect(server.paths()).not.toContain(P.append)
     expect(dialogOpen(wrapper, '新增盘点明细')).toBe(true)
   })
 })
@@ -353,7 +358,7 @@ describe('clearing, finishing, changing seat', () => {
     ['no target', null, '请选择目标库位'],
     ['the seat counted now', seatOf(3065, 12), '请选择其它库位'],
     ['a seat of another warehouse', seatOf(3001, 1), '不能选择该库位'],
-  ])('"切换" to %s is refused and sends nothing', async (_case, selection, refusal) => {
+  ])('"切换" to %s is refused, sends nothing and the dialog has closed', async (_case, selection, refusal) => {
     const server = serve(checkSeat(), [line(1)], { [P.change]: () => ok(4201) })
     const { wrapper } = await open()
     await wrapper.get('.seat-count-switch').trigger('click')
@@ -361,7 +366,7 @@ describe('clearing, finishing, changing seat', () => {
     await press(wrapper, '切换盘点库位', 'confirm')
     expect(toastText()).toBe(refusal === '不能选择该库位' ? '请选择目标库位' : refusal)
     expect(server.paths()).not.toContain(P.change)
-    expect(dialogOpen(wrapper, '切换盘点库位')).toBe(true)
+    expect(dialogOpen(wrapper, '切换盘点库位')).toBe(false)
   })
 
   it('the field\'s clear empties the target; a success loads the new check-seat and its lines', async () => {
@@ -373,6 +378,7 @@ describe('clearing, finishing, changing seat', () => {
     await press(wrapper, '切换盘点库位', 'confirm')
     expect(toastText()).toBe('请选择目标库位')
 
+    await wrapper.get('.seat-count-switch').trigger('click')
     await chooseSeat(wrapper, seatOf(3070, '12'))
     server.route(P.seat, (query) => ok(checkSeat({ id: Number(query.get('checkSeatId')), seatId: 3070, seatName: 'CP07' })))
     await press(wrapper, '切换盘点库位', 'confirm')
@@ -455,6 +461,14 @@ describe('the product picture', () => {
     expect(uploaded.mock.calls[0]![0]).toMatchObject({ name: 'img', formData: { productId: '1013', token: 'tok' } })
     expect(toastText()).toBe('上传成功')
     expect(wrapper.find('.count-form-pic').attributes('src')).toMatch(/files\/upload\/p\.png$/)
+  })
+
+  it('a success without a path keeps the old picture, says "上传成功" and closes the popup', async () => {
+    const { wrapper } = await openPicture(async () => ({ status: 200, data: JSON.stringify(ok(null)) }))
+    expect(toastText()).toBe('上传成功')
+    expect(wrapper.find('.count-form-pic').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="form-picture"]').exists()).toBe(true)
+    expect((document.querySelector('.product-picture') as HTMLElement).style.display).toBe('none')
   })
 
   it.each([

@@ -109,6 +109,7 @@ describe('the seats of a check', () => {
     await flushPromises()
     await input.setValue('B2')
     await flushPromises()
+    expect(wrapper.find('.van-search .van-field__clear').exists()).toBe(true)
     wrapper.findComponent({ name: 'van-search' }).vm.$emit('update:modelValue', '')
     wrapper.findComponent({ name: 'van-search' }).vm.$emit('clear')
     await flushPromises()

@@ -43,9 +43,12 @@ describe('the trace-code log', () => {
     expect(entries[0]!.find('.bold').text()).toBe('新:状态:整件')
   })
 
-  it('without a trace code nothing is asked and the empty panel shows', async () => {
-    const { wrapper, server } = await open(line({ dna: '' }))
-    expect(server.paths()).not.toContain(LOGS)
-    expect(wrapper.findComponent({ name: 'nodata' }).exists()).toBe(true)
+  it.each([
+    ['an empty trace code', { dna: '' }],
+    ['no trace code', { dna: undefined }],
+  ])('a line with %s asks without the parameter dna', async (_label, fields) => {
+    const { server } = await open(line(fields))
+    expect(server.queries(LOGS)).toHaveLength(1)
+    expect(server.queries(LOGS)[0]!.has('dna')).toBe(false)
   })
 })

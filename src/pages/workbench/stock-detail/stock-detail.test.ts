@@ -256,7 +256,7 @@ describe('the stock adjustment', () => {
     expect(server.requests('rest/stockAdjustment/stockMove')).toHaveLength(0)
   })
 
-  it('loss with key 2 sends the real figure and rewrites the line; a refused check keeps the dialog', async () => {
+  it('loss with key 2 sends the real figure and rewrites the line; a refused check closes the dialog', async () => {
     const { wrapper, server } = await adjust()
     server.route('rest/stockAdjustment/lossOverFlow', () => ok(null))
     await tap(wrapper, 0)
@@ -265,7 +265,10 @@ describe('the stock adjustment', () => {
     await typeInto(wrapper, '报损报溢', 'realNum', '7.5')
     await confirmDialog(wrapper, '报损报溢')
     expect(toast()).toBe('实际数量应小于当前数量')
-    expect(dialog(wrapper, '报损报溢').isVisible()).toBe(true)
+    expect(dialog(wrapper, '报损报溢').isVisible()).toBe(false)
+    expect(server.requests('rest/stockAdjustment/lossOverFlow')).toHaveLength(0)
+    await press(wrapper, '损溢')
+    await chooseChip(wrapper, '报损报溢', '报损')
     await typeInto(wrapper, '报损报溢', 'realNum', '6.5')
     expect(dialog(wrapper, '报损报溢').text()).toContain('报损0.5片')
     await confirmDialog(wrapper, '报损报溢')
@@ -285,20 +288,37 @@ describe('the stock adjustment', () => {
     await confirmDialog(wrapper, '报损报溢')
     expect(formOf(server.requests('rest/stockAdjustment/lossOverFlow')[0]!).get('newNum')).toBe('0')
     expect(lines(wrapper)[0]!.find('[data-testid="available"]').text()).toBe('7')
-    expect(dialog(wrapper, '报损报溢').isVisible()).toBe(true)
+    expect(dialog(wrapper, '报损报溢').isVisible()).toBe(false)
+    expect(buttons(wrapper)).toContain('损溢')
   })
 
-  it('a refund of an untouched dialog is refused; typing 0 refunds the whole piece', async () => {
+  it.each([
+    ['an untouched dialog', null],
+    ['a typed 0', '0'],
+  ])('a refund of %s refunds the whole piece', async (_label, typed) => {
     const { wrapper, server } = await adjust()
     server.route('rest/stockAdjustment/refundRecordAPP', () => ok(null))
     await tap(wrapper, 1)
     await press(wrapper, '报退')
-    await confirmDialog(wrapper, '报退')
-    expect(toast()).toBe('请输入正确的实际数量')
-    await typeInto(wrapper, '报退', 'realNum', '0')
+    if (typed !== null) await typeInto(wrapper, '报退', 'realNum', typed)
     await confirmDialog(wrapper, '报退')
     expect(Object.fromEntries(formOf(server.requests('rest/stockAdjustment/refundRecordAPP')[0]!))).toEqual({ stockId: '9102', refundNum: '5.1', unit: '片' })
+    expect(toast()).toBe('提交成功')
     expect(lines(wrapper)[1]!.find('[data-testid="available"]').text()).toBe('0')
+  })
+
+  it('a real quantity a hair above the total is refused, not sent as a refund of 0', async () => {
+    const { wrapper, server } = await adjust()
+    server.route('rest/stockAdjustment/refundRecordAPP', () => ok(null))
+    await tap(wrapper, 0)
+    await press(wrapper, '报退')
+    await typeInto(wrapper, '报退', 'realNum', '7.0004')
+    expect(dialog(wrapper, '报退').text()).toContain('真实数量必须小于当前数量')
+    await confirmDialog(wrapper, '报退')
+    expect(toast()).toBe('真实数量应小于当前数量')
+    expect(server.requests('rest/stockAdjustment/refundRecordAPP')).toHaveLength(0)
+    expect(dialog(wrapper, '报退').isVisible()).toBe(false)
+    expect(lines(wrapper)[0]!.find('[data-testid="available"]').text()).toBe('7')
   })
 
   it('the state choice survives a cancel and is cleared by a success', async () => {

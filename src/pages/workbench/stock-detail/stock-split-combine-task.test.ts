@@ -63,11 +63,16 @@ describe('the split/combine task screen', () => {
   })
 
   it.each([
-    ['', '1', '请输入正确的分拆数量'],
-    ['0', '1', '请输入正确的分拆数量'],
-    ['-1', '1', '请输入正确的分拆数量'],
-    ['1.5abc', '1', '请输入正确的分拆数量'],
-    ['1.5', '', '请输入正确的分拆辅助数量'],
+    ['', '1'],
+    ['0', '1'],
+    ['-1', '1'],
+    ['1.5abc', '1'],
+    ['1.5', ''],
+  ])('a split of "%s" / "%s" is sent as typed for the server to judge', (num, auxi) => {
+    expect(checkSplit('5001', readTask({ state: 0, list: [taskLine()] })!, num, auxi)).toMatchObject({ form: { num, auxiliaryNum: auxi } })
+  })
+
+  it.each([
     ['12.5', '1', '分拆数量应小于12'],
     ['3', '4.5', '分拆辅助数量应小于4'],
   ])('a split of "%s" / "%s" is refused with %s', (num, auxi, error) => {

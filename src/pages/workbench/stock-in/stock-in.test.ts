@@ -108,7 +108,7 @@ describe('the stock-in detail', () => {
     expect(wrapper.find('.sid-footer').exists()).toBe(false)
   })
 
-  it('a preset shows on the marked lines at once and keeps them marked; a cancelled seat is not reused', async () => {
+  it('a preset shows on the marked lines at once and keeps them marked; a cancelled seat is not reused; "确认" closes the dialog', async () => {
     const { wrapper, server } = await openDetail()
     server.route(SET_SEAT, () => ok(null))
     await detailLines(wrapper)[0]!.trigger('click')
@@ -119,12 +119,15 @@ describe('the stock-in detail', () => {
     await presetConfirm(wrapper)
     expect(toast()).toBe('请选择目标库位')
     expect(server.requests(SET_SEAT)).toHaveLength(0)
+    expect(wrapper.find('.qv-dialog').isVisible()).toBe(false)
+    await footer(wrapper, 'preset').trigger('click')
     await pickSeat(wrapper, B03)
     await presetConfirm(wrapper)
     expect(Object.fromEntries(formOf(server.requests(SET_SEAT)[0]!))).toEqual({ id: '8101', seatId: '3051', areaId: '12', warehouseId: '1' })
     expect(detailLines(wrapper)[0]!.find('[data-testid="line-seat"]').text()).toBe('B区B03')
     expect(detailLines(wrapper)[1]!.find('[data-testid="line-seat"]').text()).toBe('暂无库位')
     expect(marked(wrapper)).toEqual([true, false, false])
+    expect(wrapper.find('.qv-dialog').isVisible()).toBe(false)
   })
 
   it('a seat of another warehouse (compared by value) is refused', async () => {

@@ -121,22 +121,25 @@ describe('stock lock', () => {
     expect(rows(opened)).toHaveLength(3)
   })
 
-  it('the need change refuses an empty entry with the dialog open and sends only saleDetailId and newNum', async () => {
+  it('the need change sends an empty entry as it is, closes on "确认" and sends only saleDetailId and newNum', async () => {
     const opened = await openLock({ [NEED]: () => ok(null) })
     await opened.wrapper.find('[data-testid="pick-need"]').trigger('click')
-    const need = dialogWith('修改锁定数量')
+    const need = dialogWith('修改锁定数量') as HTMLElement
+    expect(need.classList).toContain('qv-dialog--top')
     ;(need.querySelector('[data-action="confirm"]') as HTMLElement).click()
     await flushPromises()
-    expect(uiState.toast?.text).toBe('请输入正确的数量')
+    expect(need.style.display).toBe('none')
+    const own = ({ time: _time, rows: _rows, ...rest }: Record<string, string>) => rest
+    expect(own(Object.fromEntries(opened.server.queries(NEED)[0]!))).toEqual({ saleDetailId: '8003', newNum: '' })
+    await opened.wrapper.find('[data-testid="pick-need"]').trigger('click')
     const input = need.querySelector('[data-input="needEntry"]') as HTMLInputElement
     input.value = '12'
     input.dispatchEvent(new Event('input'))
     ;(need.querySelector('[data-action="confirm"]') as HTMLElement).click()
     await flushPromises()
     const sent = opened.server.queries(NEED).map((q) => Object.fromEntries(q))
-    expect(sent).toHaveLength(1)
-    const { time: _time, rows: _rows, ...own } = sent[0]!
-    expect(own).toEqual({ saleDetailId: '8003', newNum: '12' })
+    expect(sent).toHaveLength(2)
+    expect(own(sent[1]!)).toEqual({ saleDetailId: '8003', newNum: '12' })
     expect(uiState.toast?.text).toBe('申请成功')
   })
 

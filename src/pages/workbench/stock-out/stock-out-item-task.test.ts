@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import QvDialog from '@/components/qv-dialog/qv-dialog.vue'
 import { flushPromises } from '@vue/test-utils'
 import StockOutItemTask from './stock-out-item-task.vue'
 import QvListRefresh from '@/components/qv-list-refresh/qv-list-refresh.vue'
@@ -287,27 +288,34 @@ describe('scanning', () => {
 })
 
 describe('need change and state', () => {
+  it('places the remark, scan confirmation and need change dialogs at the top', async () => {
+    const opened = await openPicking(ITEM)
+    const placed = opened.wrapper.findAllComponents(QvDialog).map((d) => [d.props('title'), d.props('position')])
+    expect(placed).toEqual(expect.arrayContaining([['出库备注', 'top'], ['确认出库信息', 'top'], ['修改出库数量', 'top']]))
+  })
+
   it('an out type that allows no change gives a warning', async () => {
     const opened = await openPicking(ITEM, { [DIRECT_DATA]: () => ok(pickData({ outType: 2 })) })
     await opened.wrapper.find('[data-testid="pick-need"]').trigger('click')
     expect(uiState.toast?.text).toBe('不支持数量修改')
   })
 
-  it('an empty entry is refused with the dialog open; a good one sends the main entry for both', async () => {
+  it('an empty entry is sent empty and the dialog closes; a typed one goes for both entries', async () => {
     const opened = await openPicking(ITEM, { [NEED]: () => ok(null) })
     await opened.wrapper.find('[data-testid="pick-need"]').trigger('click')
     const dialogs = [...document.querySelectorAll('.qv-dialog')].filter((d) => d.textContent?.includes('修改出库数量'))
-    const need = dialogs[0]!
+    const need = dialogs[0]! as HTMLElement
     ;(need.querySelector('[data-action="confirm"]') as HTMLElement).click()
     await flushPromises()
-    expect(uiState.toast?.text).toBe('请输入正确的数量')
-    expect(opened.server.requests(NEED)).toHaveLength(0)
+    expect(need.style.display).toBe('none')
+    expect(Object.fromEntries(opened.server.queries(NEED)[0]!)).toMatchObject({ stockOutItemId: '8001', newNum: '', newAuxiNum: '' })
+    await opened.wrapper.find('[data-testid="pick-need"]').trigger('click')
     const main = need.querySelector('[data-input="needMain"]') as HTMLInputElement
     main.value = '12'
     main.dispatchEvent(new Event('input'))
     ;(need.querySelector('[data-action="confirm"]') as HTMLElement).click()
     await flushPromises()
-    expect(Object.fromEntries(opened.server.queries(NEED)[0]!)).toMatchObject({ stockOutItemId: '8001', newNum: '12', newAuxiNum: '12' })
+    expect(Object.fromEntries(opened.server.queries(NEED)[1]!)).toMatchObject({ stockOutItemId: '8001', newNum: '12', newAuxiNum: '12' })
     expect(uiState.toast?.text).toBe('申请成功')
   })
 

@@ -66,6 +66,8 @@ describe('the ship bill list', () => {
     await input.setValue('SF12')
     await flushPromises()
     expect(asked(server)).toEqual([''])
+    // The clear icon shows whenever there is text, focused or not.
+    expect(wrapper.find('.van-search .van-field__clear').exists()).toBe(true)
     wrapper.findComponent({ name: 'van-search' }).vm.$emit('search', 'SF12')
     await flushPromises()
     wrapper.findComponent({ name: 'van-search' }).vm.$emit('clear')
@@ -160,12 +162,13 @@ describe('the ship bill detail', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
-  it('a failing line reply on pull-down keeps the lines shown', async () => {
+  it('a failing line reply on pull-down leaves the line list empty', async () => {
     const { wrapper, server } = await open({})
+    expect(wrapper.text()).toContain('连体马桶')
     server.route(P.lines, () => failed('服务器忙'))
     ;(wrapper.findComponent({ name: 'qv-list-refresh' }).vm as any).$emit('onrefresh')
     await flushPromises()
-    expect(wrapper.text()).toContain('连体马桶')
+    expect(wrapper.findAll('.ship-line')).toHaveLength(0)
   })
 
   it.each([
