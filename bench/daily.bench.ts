@@ -11,7 +11,7 @@ import { $http } from '../src/common/http'
 import { httpTransport, type HttpRequest, type HttpResponse } from '../src/platform/http'
 import { log } from '../src/platform/log'
 import { ui, uiState } from '../src/platform/ui'
-import { flowTotal } from '../src/pages/workbench/finance-statement-everyday/daily'
+import { flowTotal } from '../src/domain/finance/daily'
 import { randomSource } from '../server/seed/finance'
 import { fmt, printBlock, runBench } from './support'
 

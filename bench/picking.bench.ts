@@ -12,8 +12,9 @@
 // Run alone: npx tsx bench/picking.bench.ts
 import { CPU_RATE, cpuNote, findChromium, onFreshPhone, withBuiltPage } from './browser.mjs'
 import type { PickBench } from './picking/main'
-import { LOCKING, applyLoad, confirmLocalSearch, createPickState, inputOut, resetLocalSearch, tapLine, toggleScope } from '../src/common/picking/engine'
-import type { PickTaskData, StockDetail } from '../src/common/types'
+import { LOCKING, applyLoad, confirmLocalSearch, createPickState, inputOut, resetLocalSearch, tapLine, toggleScope } from '../src/domain/stock-out/engine'
+import type { PickTaskData } from '../src/domain/stock-out/api'
+import type { StockDetail } from '../src/domain/stock/api'
 import { seeded } from './fixtures'
 import { BenchError, fmt, fullGc, median, printBlock, recordFigure, runBench } from './support'
 import { SIZE_FIELD } from '../src/common/api/fields'

@@ -16,7 +16,7 @@ async function forceInsets(page: Page, top: number, bottom: number): Promise<voi
 }
 
 async function switchTab(page: Page, route: string): Promise<void> {
-  await page.evaluate((to) => (window as any).__e2e.navigation.switchTab(to), route)
+  await page.evaluate((to) => window.__e2e.navigation.switchTab(to), route)
   await topScreen(page, route).waitFor()
 }
 
@@ -83,7 +83,7 @@ describe('app frame', () => {
     expect(picked.supplier?.supplierName).toBe(single[0]!.p.suppliers[0]!.supplierName)
     await topScreen(page, SETTINGS).waitFor()
     expect(await page.locator(`.screen[data-route="${SETTINGS}"]:visible`).count()).toBe(1)
-    await page.evaluate(() => (window as any).__e2e.navigation.back())
+    await page.evaluate(() => window.__e2e.navigation.back())
     await topScreen(page, WORKBENCH).waitFor()
   })
 
@@ -123,7 +123,7 @@ describe('app frame', () => {
       const plus = await picker.locator('.product-create').boundingBox()
       expect(plus!.x).toBeGreaterThanOrEqual(column!.x)
       expect(plus!.x + plus!.width).toBeLessThanOrEqual(column!.x + column!.width)
-      await page.evaluate(() => (window as any).__e2e.navigation.back())
+      await page.evaluate(() => window.__e2e.navigation.back())
       await topScreen(page, WORKBENCH).waitFor()
     } finally {
       await page.setViewportSize({ width: 390, height: 844 })

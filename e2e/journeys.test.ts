@@ -141,7 +141,7 @@ describe('journeys across the app', () => {
 
     await cardOf(page, PUBLIC, '清点打包：连体马桶 2件').waitFor(SOON)
     expect(taskOf(508)).toMatchObject({ taskState: 2, assignee: '陈经理' })
-    await page.evaluate(() => (window as any).__e2e.navigation.backKey())
+    await page.evaluate(() => window.__e2e.navigation.backKey())
     await openMyTasks(page)
     expect(await cardOf(page, PRIVATE, 'XS20240518002').count()).toBe(0)
   })

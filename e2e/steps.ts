@@ -3,11 +3,15 @@ import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { testControls, type TestControls } from '../server/testing/client'
 import { startApp, topScreen, type AppUnderTest } from './harness'
+import { ROUTE, type RouteAddress } from '../src/common/routes'
 
-export const WELCOME = 'pages/welcome/welcome'
-export const LOGIN = 'pages/user-center/login/login'
-export const WORKBENCH = 'pages/tabbar/workbench/workbench'
-export const MINE = 'pages/tabbar/mine/mine'
+/** A screen's route as the screen stack marks it: its address without the leading "/". */
+const screen = (address: RouteAddress) => address.slice(1)
+
+export const WELCOME = screen(ROUTE.WELCOME)
+export const LOGIN = screen(ROUTE.LOGIN)
+export const WORKBENCH = screen(ROUTE.WORKBENCH)
+export const MINE = screen(ROUTE.MINE)
 
 export async function acceptAgreementAndGoOn(page: Page): Promise<void> {
   const welcome = topScreen(page, WELCOME)
@@ -57,11 +61,11 @@ export async function scanCode(page: Page, code: string): Promise<void> {
   await page.getByTestId('scanner-confirm').click()
 }
 
-export const SEAT_PICKER = 'pages/common/picker-seat'
-export const COMPANY_PICKER = 'pages/common/picker-company'
-export const RESET_PASSWORD = 'pages/user-center/reset-pwd/reset-pwd'
-export const GLOBAL_SWITCH = 'pages/user-center/global-switch/global-switch'
-export const MORE = 'pages/workbench/more/more'
+export const SEAT_PICKER = screen(ROUTE.PICKER_SEAT)
+export const COMPANY_PICKER = screen(ROUTE.PICKER_COMPANY)
+export const RESET_PASSWORD = screen(ROUTE.RESET_PWD)
+export const GLOBAL_SWITCH = screen(ROUTE.GLOBAL_SWITCH)
+export const MORE = screen(ROUTE.MORE)
 
 /** The toast the app shows now. */
 export function toast(page: Page) {
@@ -80,7 +84,7 @@ export async function replyTo<T = Record<string, unknown>>(page: Page, path: str
 
 /** Opens a screen the way another screen of the app would (the scenario build's hook to the screen stack). */
 export async function openScreen(page: Page, url: string): Promise<void> {
-  await page.evaluate((to) => (window as any).__e2e.navigation.open(to), url)
+  await page.evaluate((to) => window.__e2e.navigation.open(to), url)
 }
 
 export interface BusAnswer<T> {
@@ -213,10 +217,10 @@ export async function eventsSeen(page: Page): Promise<{ name: string; payload: a
   return page.evaluate(() => [...((window as any).__eventsSeen ?? [])])
 }
 
-export const STOCK_OUT = 'pages/workbench/stock-out/stock-out'
-export const STOCK_OUT_ITEM = 'pages/workbench/stock-out/stock-out-item'
-export const STOCK_OUT_ITEM_CHECK = 'pages/workbench/stock-out/stock-out-item-check'
-export const STOCK_OUT_ITEM_DETAIL = 'pages/workbench/stock-out/stock-out-item-detail'
+export const STOCK_OUT = screen(ROUTE.STOCK_OUT)
+export const STOCK_OUT_ITEM = screen(ROUTE.STOCK_OUT_ITEM)
+export const STOCK_OUT_ITEM_CHECK = screen(ROUTE.STOCK_OUT_ITEM_CHECK)
+export const STOCK_OUT_ITEM_DETAIL = screen(ROUTE.STOCK_OUT_ITEM_DETAIL)
 
 /** Taps a function of the workbench grid by its text. */
 export async function openWorkbenchFunction(page: Page, text: string): Promise<void> {
@@ -274,7 +278,7 @@ export function appPerScenario(options: { login?: boolean } = {}): Scene {
 
 /** The phone's back key. */
 export async function goBack(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__e2e.navigation.backKey())
+  await page.evaluate(() => window.__e2e.navigation.backKey())
 }
 
 /** The open dialog with this title. */

@@ -79,7 +79,7 @@ describe('stock-out documents', () => {
     const total = pieces.reduce((s, p) => s + p.num, 0)
     await expect.poll(() => detail.locator('[data-testid="detail-out"]').innerText()).toContain(`已出${total}${pieces[0]!.unit}`)
     expect(await detail.locator('.out-detail-piece').count()).toBe(pieces.length)
-    await page.evaluate(() => (window as any).__e2e.navigation.back())
+    await page.evaluate(() => window.__e2e.navigation.back())
     await check.waitFor()
 
     await tapTitleButton(page, STOCK_OUT_ITEM_CHECK, 'confirm')

@@ -8,8 +8,8 @@ import { parseConstsScript } from '../src/common/commons/caches'
 import { parseSocketFrame } from '../src/common/commons/feed'
 import { isForced, isNewer, parseManifest } from '../src/common/commons/update'
 import { buildWarehouseCache } from '../src/common/seat-cache'
-import { parseLockTaskData, parseOutItemDetails, parsePackageCheckData, parsePickTaskData, parseStockOutBill, parseStockOutItem } from '../src/common/api/stock-out'
-import { parseSaleBill, parseSaleBillDetail, parseSaleOrder, parseSaleOrderDetail, parseSalePrices, parseUnitStocks } from '../src/common/api/sale'
+import { parseLockTaskData, parseOutItemDetails, parsePackageCheckData, parsePickTaskData, parseStockOutBill, parseStockOutItem } from '../src/domain/stock-out/api'
+import { parseSaleBill, parseSaleBillDetail, parseSaleOrder, parseSaleOrderDetail, parseSalePrices, parseUnitStocks } from '../src/domain/sale/api'
 import {
   parseAccounts,
   parseBusinessRows,
@@ -26,18 +26,18 @@ import {
   parsePremoney,
   parseStatement,
   parseStatementDetails,
-} from '../src/common/api/finance'
-import { parseTaskList } from '../src/common/api/task'
-import { readPage } from '../src/components/qv-dynamic-tabs-page/paged'
-import { startPlan } from '../src/common/task-card'
-import { parseDnaLog, parseSplitCombineTask, parseStockDetails, readStockSums, sumsShown } from '../src/common/api/stock'
-import { parsePutAwayLine, parseStockIn, parseStockInDetail } from '../src/common/api/stock-in'
-import { presetSeat } from '../src/pages/workbench/stock-in/stock-in-rules'
+} from '../src/domain/finance/api'
+import { parseTaskList } from '../src/domain/task/api'
+import { readPage } from '../src/common/reply'
+import { startPlan } from '../src/domain/task/task-card'
+import { parseDnaLog, parseSplitCombineTask, parseStockDetails, readStockSums, sumsShown } from '../src/domain/stock/api'
+import { parsePutAwayLine, parseStockIn, parseStockInDetail } from '../src/domain/stock-in/api'
+import { presetSeat } from '../src/domain/stock-in/stock-in-rules'
 import { TaskChannel } from './channel'
 import { buildServer } from './main'
 import { FORM, form, getAs, loginAs } from './test-helpers'
-import { parseGlobalSwitch, parseLoginResult } from '../src/common/api/sys'
-import { parseProduct, parseProductSuppliers, parseProductTypes } from '../src/common/api/product'
+import { parseGlobalSwitch, parseLoginResult } from '../src/domain/sys/api'
+import { parseProduct, parseProductSuppliers, parseProductTypes } from '../src/domain/product/api'
 import { passwordDigest } from '../src/common/digest'
 import { SIZE_FIELD } from '../src/common/api/fields'
 
@@ -199,9 +199,9 @@ describe('the stock-out screens read the demo server', () => {
 describe('the app reads the stocktaking replies', () => {
   it('checks, areas, a check-seat, its lines and the product of an append read whole', async () => {
     const { parseStockChecks, parseCheckAreas, parseCheckSeat, parseCheckDetails, parseCheckDetail } = await import(
-      '../src/common/api/stock-check'
+      '../src/domain/stock-check/api'
     )
-    const { parseProduct } = await import('../src/common/api/product')
+    const { parseProduct } = await import('../src/domain/product/api')
     const checks = parseStockChecks((await getAs(app, token, '/rest/check/index')).data)
     expect(checks.map((c) => [c.stockCheckType, c.warehouseName])).toEqual([
       [0, '一号仓库'],
@@ -280,7 +280,7 @@ describe('the picking screen reads the demo server', () => {
 
 describe('the app reads the shipping replies', () => {
   it('a ship bill of the list and its lines read whole', async () => {
-    const { parseShipBill, parseShipBillLines } = await import('../src/common/api/ship')
+    const { parseShipBill, parseShipBillLines } = await import('../src/domain/ship/api')
     const page = (await getAs(app, token, '/rest/stockShipApp/indexApp/page?rows=15&page=1&q=SF1234')).data
     const bill = parseShipBill(page.rows[0])
     expect(bill).toMatchObject({ id: 8801, shipState: 2, shipType: 1, businessType: 0, taskAmount: '3' })

@@ -2,9 +2,9 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './common/styles.css'
 import { BULK_CACHE_KEYS } from './common/commons/bulk-cache-keys'
-import { ENTRY_ROUTE } from './common/route-entry'
+import { ENTRY_ROUTE } from './platform/route-entry'
 import EntryScreen from './pages/welcome/welcome.vue'
-import { loadScreenTable, registerScreens, navigation } from './platform/navigation'
+import { loadScreenTable, registerScreens, navigation, useRouteTable } from './platform/navigation'
 import { loadStorage, readBulkStorage } from './platform/storage'
 import { loadKeystore } from './platform/keystore'
 import { installBackKey, installAppLifecycle } from './platform/lifecycle'
@@ -27,6 +27,8 @@ async function start(): Promise<void> {
   await loadKeystore()
   // The entry screen is bundled into the first chunk; the other screens come with the screen table.
   registerScreens({ [ENTRY_ROUTE]: async () => EntryScreen }, () => import('./pages').then((pages) => pages.screenLoaders))
+  // The route table, with the tabs, comes with the first move past the entry screen.
+  useRouteTable(() => import('./common/routes'))
   const app = createApp(App)
   app.mount('#app')
   installAppLifecycle()

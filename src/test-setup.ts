@@ -3,12 +3,17 @@
 import { afterEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { ui } from './platform/ui'
-import { navigation } from './platform/navigation'
+import { navigation, useRouteTable } from './platform/navigation'
 import { bus } from './platform/events'
 import { $consts } from './common/consts'
 import { setClock } from './platform/timers'
+import { log } from './platform/log'
 
 enableAutoUnmount(afterEach)
+// The debug log stays quiet in tests; a test that checks a line spies on `log.debug`.
+log.enabled = false
+// As main.ts does at start.
+useRouteTable(() => import('./common/routes'))
 
 afterEach(async () => {
   // Imported here, not above, so a test file's module fakes (the phone's plugins) are in

@@ -127,7 +127,7 @@ describe('large lists in the bulk store', () => {
   it('"清空本地缓存" leaves only the device identifier and the server address, and no list anywhere', async () => {
     const store = fakeBulkStore({ WAREHOUSES_DATA: '{"warehouses":[]}' })
     const { storage, storageWritten } = await start(store)
-    const { clearLocalStorage } = await import('@/pages/user-center/settings/clear-storage')
+    const { clearLocalStorage } = await import('@/common/clear-storage')
     const { KEYS } = await import('@/common/consts')
     storage.set(KEYS.DEVICE_UUID, 'dev-1')
     storage.set(KEYS.SERVER_URL, 'http://erp.local/')

@@ -1,7 +1,7 @@
 // The screen stack: open (push), go back, replace the whole stack, and tab switches.
 // Screens beneath the top stay mounted, so their state survives an open and a back.
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { ENTRY_ROUTE, ENTRY_SCREEN, type RouteEntry } from '../common/route-entry'
+import { markRaw, reactive, shallowReactive, shallowRef, type Component } from 'vue'
+import { ENTRY_ROUTE, ENTRY_SCREEN, type RouteEntry, type RouteTable, type TabEntry } from './route-entry'
 import { createPageContext, fireBackKey, firePage, fireTitleButton, parseUrl, type PageContext } from './page'
 import { log } from './log'
 import { setModalOwnerSource, ui } from './ui'
@@ -22,12 +22,26 @@ let moreRegistered: Promise<void> | null = null
 
 // The route table and the files of the screens after the entry screen are loaded with the
 // first move past it (or earlier, by loadScreenTable), so the first screen carries neither.
-let routeTable: Promise<typeof import('../common/routes')> | null = null
+// The app hands the stack the table's loader at start (useRouteTable).
+let tableLoader: (() => Promise<RouteTable>) | null = null
+let routeTable: Promise<RouteTable> | null = null
 const routes = () =>
-  (routeTable ??= import('../common/routes').catch((error: unknown) => {
-    routeTable = null
-    throw error
-  }))
+  (routeTable ??= (tableLoader ? tableLoader() : Promise.reject(new Error('no route table'))).then(
+    (table) => {
+      navState.tabs.value = table.TABS
+      return table
+    },
+    (error: unknown) => {
+      routeTable = null
+      throw error
+    },
+  ))
+
+/** Hands the screen stack the loader of the route table (with the tabs the tab bar draws). */
+export function useRouteTable(load: () => Promise<RouteTable>): void {
+  tableLoader = load
+  routeTable = null
+}
 
 export const navState = {
   /** Open screens, bottom first; a tab screen can only be at the bottom. */
@@ -35,6 +49,8 @@ export const navState = {
   /** Tab screens stay mounted while another tab is shown. */
   tabScreens: shallowReactive<OpenScreen[]>([]),
   badges: reactive<string[]>(['', '', '']),
+  /** The tab bar's tabs, from the route table once it has loaded. */
+  tabs: shallowRef<readonly TabEntry[]>([]),
 }
 
 /** The screens' files by route; `more` gives the rest of them, asked for when first needed. */

@@ -67,6 +67,15 @@ export const onBackKey = (fn: () => boolean | void) => register('backKey', fn)
 export const onTitleButton = (fn: (action: string) => void) => register('titleButton', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 
+/** Runs `fn` each time the screen shows again, at every show after its first (which comes with its opening). */
+export function onShowAgain(fn: () => void): void {
+  let shown = false
+  onShow(() => {
+    if (shown) fn()
+    shown = true
+  })
+}
+
 export function firePage(page: PageContext, kind: 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh'): void {
   if (kind === 'unload') {
     // A screen that leaves takes its modals with it: their buttons can no longer act for it.

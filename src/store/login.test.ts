@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { loginStore, storedLogin, type LoginResult } from './login'
+import { loginStore, storedLogin } from './login'
+import type { LoginResult } from '@/domain/sys/api'
 import { $ctx } from '@/common/context'
 import { $consts } from '@/common/consts'
 import { $http } from '@/common/http'

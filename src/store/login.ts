@@ -2,7 +2,7 @@
 // Screens read `state`; only `login`, `logout` and `refreshAvatar` change it, and they keep
 // the stored reply, `$UID` and the user's permission codes in step.
 import { reactive } from 'vue'
-import type { Id, NamedRef } from '@/common/types'
+import type { LoginResult } from '@/domain/sys/api'
 import { $ctx, runLogoutStops } from '@/common/session'
 import { $consts, KEYS } from '@/common/consts'
 import { $http } from '@/common/http'
@@ -13,37 +13,6 @@ import { ROUTE } from '@/common/routes'
 import { storedLogin } from './stored-login'
 
 export { storedLogin } from './stored-login'
-
-export interface UserInfo {
-  id: Id
-  username: string
-  realName: string
-  /** Absolute picture address once the login screen has taken the reply; "" for none. */
-  avatar: string
-}
-
-export interface ManagedWarehouse {
-  id: Id
-  /** 1: may take stock out of this warehouse; 2: may audit its stock-out items. */
-  auditMode: number
-}
-
-export interface Store {
-  id: Id
-  name: string
-}
-
-/** `data` of a successful login reply, stored under "USER_DATA". */
-export interface LoginResult {
-  token: string
-  userInfo: UserInfo
-  /** Six-digit permission codes as texts, e.g. "981800". */
-  permissions: string[]
-  dbWarehouses: NamedRef[]
-  allWarehouses: NamedRef[]
-  manageWarehouses: ManagedWarehouse[]
-  allStores: Store[]
-}
 
 /** The last user who logged out, stored under "USER_HISTORY" (note `userName`). */
 export interface UserHistory {
@@ -71,7 +40,6 @@ const state = reactive<StoreState>(startState())
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
-
 
 export const loginStore = {
   state: state as Readonly<StoreState>,

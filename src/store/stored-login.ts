@@ -1,6 +1,6 @@
 // The stored login reply, read without the login store: the welcome screen greets a
 // returning user with it before the rest of the app has loaded.
-import type { LoginResult } from './login'
+import type { LoginResult } from '@/domain/sys/api'
 import { KEYS } from '@/common/storage-keys'
 import { storage } from '@/platform/storage'
 

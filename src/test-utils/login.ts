@@ -1,5 +1,6 @@
 // A logged-in demo user for screen and service tests.
-import { loginStore, type LoginResult } from '@/store/login'
+import { loginStore } from '@/store/login'
+import type { LoginResult } from '@/domain/sys/api'
 
 export const LOGIN_WAREHOUSES = [
   { id: 1, name: '一号仓库' },

@@ -1,9 +1,9 @@
 // Reply builders shaped like the server's: a login, an update manifest and task records.
 // Variations go in as the fields that differ.
-import type { LoginResult } from '@/store/login'
+import type { LoginResult } from '@/domain/sys/api'
 import { UPDATE_HOST } from '@/common/app-settings'
 
-export { task, tasks } from '@/common/task-fixtures'
+export { task, tasks } from '@/domain/task/task-fixtures'
 
 /** The `data` of a successful login of the demo user 7 without permissions. */
 export function loginReply(more: Partial<LoginResult> = {}, user: Partial<LoginResult['userInfo']> = {}): LoginResult {

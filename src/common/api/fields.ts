@@ -33,3 +33,14 @@ export function listOf<T>(data: unknown, parse: (value: unknown) => T | null): T
   if (!Array.isArray(data)) return []
   return data.map(parse).filter((value): value is T => value !== null)
 }
+
+/** True for an id that is present (0 counts; null, undefined and "" do not). */
+export function hasId(record: { id?: unknown } | null | undefined): boolean {
+  return record != null && record.id != null && record.id !== ''
+}
+
+/** Ids compared by value: the number 12 equals the text "12". */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a == null || b == null) return false
+  return String(a) === String(b)
+}

@@ -3,8 +3,10 @@
 // whatever the screen derives from the rows always belong to the same account; a reply
 // for an account tapped before the last one is dropped.
 import { ref, shallowRef } from 'vue'
-import type { Id, SettlementAccount } from '@/common/types'
-import { fetchAccounts, type ReplyHandlers } from '@/common/api/finance'
+import type { Id } from '@/common/types'
+import type { SettlementAccount } from '@/domain/finance/api'
+import { fetchAccounts } from '@/domain/finance/api'
+import type { ReplyHandlers } from '@/common/reply'
 import { latestOnly } from '@/common/latest'
 import { useLoadState } from '@/components/nodata/load-state'
 

@@ -2,13 +2,14 @@
 // type) and the groups (with it) side by side, each reply replacing only its own part,
 // and only the newest request of each part counting.
 import { reactive, shallowRef } from 'vue'
-import type { DailyGroupRow, DailySummary } from '@/common/types'
+import type { DailyGroupRow, DailySummary } from '@/domain/finance/api'
 import type { RouteAddress } from '@/common/routes'
-import { fetchParsed, parseDailySummary } from '@/common/api/finance'
+import { read } from '@/common/reply'
+import { parseDailySummary } from '@/domain/finance/api'
 import { latestOnly } from '@/common/latest'
 import { useLoadState } from '@/components/nodata/load-state'
 import { $util } from '@/common/util'
-import { groupParams, summaryParams, type DayChoice } from '@/pages/workbench/finance-statement-everyday/daily'
+import { groupParams, summaryParams, type DayChoice } from '@/domain/finance/daily'
 
 export interface DailySummarySource {
   summaryPath: string
@@ -28,10 +29,10 @@ export function useDailySummary(source: DailySummarySource) {
   function load(): void {
     const summaryCurrent = latestSummary.next()
     const groupsCurrent = latestGroups.next()
-    fetchParsed(source.summaryPath, { ...summaryParams(choice) }, parseDailySummary, {
+    read(source.summaryPath, { ...summaryParams(choice) }, parseDailySummary, {
       done: (data) => summaryCurrent() && (summary.value = data),
     })
-    fetchParsed(
+    read(
       source.groupPath,
       { ...groupParams(choice) },
       source.parseGroups,

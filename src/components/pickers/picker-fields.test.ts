@@ -12,7 +12,7 @@ import QvPickerSeat from '@/components/qv-picker-seat/qv-picker-seat.vue'
 import QvPickerStore from '@/components/qv-picker-store/qv-picker-store.vue'
 import QvPickerWarehouse from '@/components/qv-picker-warehouse/qv-picker-warehouse.vue'
 import { companies, company, fakeServer, logIn, LOGIN_WAREHOUSES, product } from './test-fixtures'
-import type { SeatSelection } from './types'
+import type { SeatSelection } from '@/common/types'
 
 const seatValue: SeatSelection = {
   id: 3001,

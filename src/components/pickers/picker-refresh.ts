@@ -1,7 +1,8 @@
 // The pickers' own title-bar refresh: one request at a time, the loading indicator while
 // it runs, and "刷新成功" once the reply has replaced the list. It announces nothing on the
 // bus: the picker has already taken the new list itself.
-import { $http, type Params } from '@/common/http'
+import type { Params } from '@/common/http'
+import { read } from '@/common/reply'
 import { $util } from '@/common/util'
 import { ui } from '@/platform/ui'
 
@@ -18,13 +19,12 @@ export function usePickerRefresh(path: string, params: () => Params, apply: (dat
       if (busy) return
       busy = true
       const loading = ui.showLoading('请求中', true)
-      $http.get(path, params(), {
-        success: (body: unknown) => {
-          const reply = body as { success?: unknown; data?: unknown } | null
-          if (reply?.success !== true) return
-          if (apply(reply.data)) $util.ok('刷新成功')
+      // `apply` reads the data itself (and refuses what it cannot use).
+      read(path, params(), (data) => data ?? null, {
+        done: (data) => {
+          if (apply(data)) $util.ok('刷新成功')
         },
-        complete: () => {
+        end: () => {
           busy = false
           loading.hide()
         },

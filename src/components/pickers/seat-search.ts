@@ -3,7 +3,8 @@
 // SeatSelection records the picker and the seat field answer with.
 import { $consts } from '@/common/consts'
 import type { Id, Seat, WarehouseCache } from '@/common/types'
-import { sameId, type NamedEntry, type SeatSelection } from './types'
+import { sameId } from '@/common/api/fields'
+import type { NamedEntry, SeatSelection } from '@/common/types'
 
 /** The elements of a `limits` text ("NULL" stands for no warehouse); null when there is no limit. */
 export function parseLimits(limits: string | undefined | null): string[] | null {

@@ -31,35 +31,6 @@ export const DEFAULT_ROWS = 15
 /** The list's row count above which only the rows on screen are drawn. */
 export const VIRTUAL_THRESHOLD = 300
 
-export interface ReadPage {
-  records: Record<string, any>[]
-  /** The query's total for a paged reply; null for a bare list (the list counts itself). */
-  total: number | null
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function recordsOf(list: unknown): Record<string, any>[] {
-  // Every row of a list query is a record; anything else cannot carry its position.
-  return Array.isArray(list) ? list.filter(isRecord) : []
-}
-
-/**
- * Reads a reply's `data`: a record holding curPage, rows and total is a page; an array is a
- * bare list; anything else gives its `rows` when that is an array, else nothing.
- */
-export function readPage(data: unknown): ReadPage {
-  if (Array.isArray(data)) return { records: recordsOf(data), total: null }
-  if (isRecord(data) && 'curPage' in data && 'rows' in data && 'total' in data) {
-    const total = Number(data.total)
-    return { records: recordsOf(data.rows), total: Number.isFinite(total) ? total : 0 }
-  }
-  if (isRecord(data)) return { records: recordsOf(data.rows), total: null }
-  return { records: [], total: null }
-}
-
 /**
  * Merges the screen's parameters into the kept request: a key with a value is set, a key
  * whose value is null (or undefined) is taken out; keys the screen no longer names stay.
@@ -72,12 +43,6 @@ export function mergeParams(request: Record<string, unknown>, common: Record<str
   for (const key of Object.keys(request)) delete request[key]
   for (const [key, value] of kept) request[key] = value
   for (const [key, value] of named) if (value !== null && value !== undefined) request[key] = value
-}
-
-/** Any reply body as an envelope, so screens can always read `success`. */
-export function asApiResult(body: unknown): ApiResult {
-  if (isRecord(body)) return body as ApiResult
-  return { success: false, data: body }
 }
 
 function valueText(value: unknown): string {

@@ -6,7 +6,7 @@ import { onShow } from '@/platform/page'
 import { navigation } from '@/platform/navigation'
 import { $util } from '@/common/util'
 import { screenUrl, type RouteAddress } from '@/common/routes'
-import { todayQuery } from '@/common/sale/list'
+import { todayQuery } from '@/domain/sale/list'
 import type { PagedListHandle } from '@/components/qv-dynamic-tabs-page/paged'
 import { useSearchDrawer } from '@/components/search-drawer/use-search-drawer'
 

@@ -1,8 +1,8 @@
 // What each screen asks of the stock correction dialogs. The stock screen's move dialog stays
 // open until the server accepts; every other correction dialog closes on "确认", whatever follows.
-import type { StockDetail } from '@/common/types'
-import type { SeatSelection } from '@/components/pickers/types'
-import type { LossOverflowApply, StockMoveApply } from '@/common/stock-adjust'
+import type { StockDetail } from '@/domain/stock/api'
+import type { SeatSelection } from '@/common/types'
+import type { LossOverflowApply, StockMoveApply } from '@/domain/stock/api'
 
 export interface MoveDialogOptions {
   title: string
@@ -54,15 +54,6 @@ export interface LossOverflowDialogOptions {
   /** Show the line's `createTime` under the current quantity. */
   createTime: boolean
   closeOnConfirm: boolean
-}
-
-/** The figures the dialog shows and compares with (the task screens count total as available + frozen). */
-export interface LossOverflowFigures {
-  totalNum: string
-  auxiTotalNum: string
-  /** The line is counted with its auxiliary unit. */
-  auxiliary: boolean
-  auxiliaryUnit: string
 }
 
 export interface LossOverflowDone {

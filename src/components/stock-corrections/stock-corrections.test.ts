@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { StockDetail } from '@/common/types'
+import type { StockDetail } from '@/domain/stock/api'
 import { uiState } from '@/platform/ui'
 import { logIn } from '@/test-utils/login'
 import { failed, fakeServer, formOf, ok } from '@/test-utils/server'

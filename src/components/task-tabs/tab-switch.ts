@@ -1,7 +1,7 @@
 // The switch rules of the task tabs, without the component: which switch clears and
 // loads a tab's list (a settled one) and which only moves to it (a tap, until the swiper
 // arrives), how many large lists stay loaded, and where the tab bar scrolls.
-import type { TaskTab } from '@/common/types'
+import type { TaskTab } from '@/domain/task/api'
 
 /** What the switcher needs of one tab's paged list. */
 export interface TabListHandle {

@@ -8,7 +8,7 @@ import { storage } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { mountScreen } from '@/test-utils/screen'
 import { failed, fakeCamera, fakeServer, logIn, ok, product } from '@/components/pickers/test-fixtures'
-import type { ProductSupplier } from '@/components/pickers/types'
+import type { ProductSupplier } from '@/common/types'
 import PickerProduct from './picker-product.vue'
 
 const ROUTE = 'pages/common/picker-product'

@@ -9,7 +9,7 @@ import { storage } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { mountScreen } from '@/test-utils/screen'
 import { failed, fakeCamera, fakeServer, logIn, ok, warehousesPayload } from '@/components/pickers/test-fixtures'
-import type { SeatSelection } from '@/components/pickers/types'
+import type { SeatSelection } from '@/common/types'
 import PickerSeat from './picker-seat.vue'
 
 const ROUTE = 'pages/common/picker-seat'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Welcome from './welcome.vue'
-import { obtainDeviceId } from './device-id'
+import { obtainDeviceId } from '@/common/device-id'
 import { mountScreen } from '@/test-utils/screen'
 import { $http } from '@/common/http'
 import { WEB_HOST } from '@/common/app-settings'

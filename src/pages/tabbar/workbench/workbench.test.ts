@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Workbench from './workbench.vue'
-import { CACHE_CHECK_MS, FUNCTION_ENTRIES } from './workbench-entries'
+import { CACHE_CHECK_MS, FUNCTION_ENTRIES } from '@/common/workbench-entries'
 import { mountScreen, type MountedScreen } from '@/test-utils/screen'
 import { storage } from '@/platform/storage'
 import { navigation } from '@/platform/navigation'

@@ -6,7 +6,7 @@ import { ui, uiState } from '@/platform/ui'
 import { mountScreen } from '@/test-utils/screen'
 import { failed, fakeServer, formOf, heldReply, ok, type Handler } from '@/test-utils/server'
 import Details from './details.vue'
-import { lineTone, statementStateLabel } from './statements'
+import { lineTone, statementStateLabel } from '@/domain/finance/statements'
 
 const DETAILS = 'rest/finance/statement/details'
 const CHECK = 'rest/finance/statement/check'

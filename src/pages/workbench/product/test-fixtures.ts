@@ -1,5 +1,5 @@
 // Replies of the product query, shaped as the server sends them.
-import type { Product } from '@/common/api/product'
+import type { Product } from '@/domain/product/api'
 
 export const SERVER = 'http://erp.example.com:8700/'
 

@@ -1,5 +1,5 @@
 // A sales bill row and its details, shaped as the demo server sends them.
-import type { SaleBill, SaleBillDetail, SaleBillLine } from '@/common/types'
+import type { SaleBill, SaleBillDetail, SaleBillLine } from '@/domain/sale/api'
 
 export function billRow(more: Partial<SaleBill> = {}): SaleBill {
   return {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { $consts } from '@/common/consts'
-import type { StockDetail, SysConsts } from '@/common/types'
+import type { StockDetail } from '@/domain/stock/api'
+import type { SysConsts } from '@/common/types'
 import { mountScreen } from '@/test-utils/screen'
 import { logIn } from '@/test-utils/login'
 import { fakeServer, ok } from '@/test-utils/server'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { StockInDetail, PutAwayLine } from '@/common/api/stock-in'
+import type { StockInDetail, PutAwayLine } from '@/domain/stock-in/api'
 import { navigation } from '@/platform/navigation'
 import { ui, uiState } from '@/platform/ui'
 import { mountScreen } from '@/test-utils/screen'

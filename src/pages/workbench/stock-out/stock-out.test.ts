@@ -5,7 +5,7 @@ import { mountScreen } from '@/test-utils/screen'
 import { fakeServer, ok } from '@/test-utils/server'
 import { navigation } from '@/platform/navigation'
 import { readRecord } from '@/common/routes'
-import { parseStockOutBill } from '@/common/api/stock-out'
+import { parseStockOutBill } from '@/domain/stock-out/api'
 import { bill, signIn } from './test-fixtures'
 
 const PATH = 'rest/stockOut'

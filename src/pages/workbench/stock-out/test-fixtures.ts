@@ -2,7 +2,7 @@
 import { $consts, URI } from '@/common/consts'
 import { $http } from '@/common/http'
 import { logIn } from '@/test-utils/login'
-import type { ManagedWarehouse } from '@/store/login'
+import type { ManagedWarehouse } from '@/domain/sys/api'
 
 export const SERVER = 'http://erp.test/'
 
