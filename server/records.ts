@@ -1,6 +1,5 @@
 // Records the demo server keeps in memory. Field names are the ones the app reads on
 // the wire; ids are numbers, as the company's server sends them.
-import type { FinanceSeed } from './seed/finance'
 import { SIZE_FIELD } from '../src/common/api/fields'
 
 export interface UserRecord {
@@ -341,9 +340,9 @@ export interface SeedData {
   stockLocks: StockLockRecord[]
   lockChangeApplies: LockChangeRecord[]
   /** Stock checks with their check-seats and lines. */
-  stockCheck: import('./seed/stock-check').StockCheckStore
+  stockCheck: StockCheckStore
   /** Ship bills made from shipped sales-bill lines. */
-  ship: import('./seed/ship').ShipStore
+  ship: ShipStore
 }
 
 /** A stock-out bill; its state follows from its items' states. */
@@ -442,4 +441,247 @@ export interface LockChangeRecord {
   newNum: string
   userId: number
   time: string
+}
+
+// The books: company tags, ledger entries, statements and the daily reconciliation.
+
+export interface CompanyTagRecord {
+  id: number
+  tagName: string
+}
+
+/** How an entry moves a company's balance. */
+export type LedgerKind = 'bill' | 'return' | 'payment' | 'discount' | 'advance'
+
+export interface LedgerEntryRecord {
+  id: number
+  company: number
+  /** 1 receivables, 0 payables. */
+  side: 0 | 1
+  kind: LedgerKind
+  incomeCategory: string
+  bisSn: string
+  /** Code of "SettlementStateConsts"; 5 is missing from the dictionary on purpose. */
+  settlementState: number
+  /** Exact amounts as decimal text. */
+  realMoney: string
+  reduceMoney: string
+  leftMoney: string
+  remark: string
+  /** YYYY-MM-DD HH:mm:ss, local time. */
+  statementTime: string
+}
+
+export interface StatementLineRecord {
+  id: number
+  bisSn: string
+  realMoney: string
+  incomeCategory: string
+  statementTime: string
+}
+
+export interface StatementRecord {
+  id: number
+  /** 1 customers, 0 suppliers. */
+  companyType: 0 | 1
+  companyId: number
+  companyName: string
+  statementSn: string
+  statementBatchNo: string
+  realMoney: string
+  createTime: string
+  statementDay: string
+  /** 0 awaiting audit, 1 audited, 2 settled. */
+  confirmState: number
+  remark: string
+  lines: StatementLineRecord[]
+}
+
+export interface FinanceSeed {
+  companyTags: CompanyTagRecord[]
+  /** Company id → its tag ids. */
+  companyTagIds: Record<number, number[]>
+  ledger: LedgerEntryRecord[]
+  statements: StatementRecord[]
+  accounts: AccountRecord[]
+  daily: DailySeed
+}
+
+export interface AccountRecord {
+  id: number
+  name: string
+}
+
+export interface DailyBusinessRecord {
+  id: number
+  day: string
+  store: number
+  /** 0 receipts (sales), 1 payments (purchases). */
+  side: 0 | 1
+  bisSn: string
+  baseCompany: string
+  /** The document's kind as the server names it. */
+  bisType: string
+  statementTime: string
+  realMoney: string
+}
+
+export interface DailyFlowRecord {
+  id: number
+  day: string
+  store: number
+  side: 0 | 1
+  account: number
+  tag: string
+  baseCompany: string
+  confirmUser: string
+  realPayMoney: string
+  payMode: string
+  accountName: string
+  payTime: string
+  /** 0 not yet confirmed, 1 confirmed. */
+  statementState: number
+}
+
+export interface OtherBillItemRecord {
+  id: number
+  projectName: string
+  balanceTypeName: string
+  account: number
+  balanceAccountName: string
+  money: string
+  remark: string
+}
+
+export interface OtherBillRecord {
+  id: number
+  day: string
+  store: number
+  storeName: string
+  /** 1 expenses, 0 other income. */
+  side: 0 | 1
+  operateUserName: string
+  money: string
+  baseCompany: string
+  sysDepartmentName: string
+  remark: string
+  documentTime: string
+  /** 0 not audited, 1 audited. */
+  checkState: number
+  items: OtherBillItemRecord[]
+}
+
+export interface DailySeed {
+  business: DailyBusinessRecord[]
+  flows: DailyFlowRecord[]
+  otherBills: OtherBillRecord[]
+  /** Days whose bill and detail lists come without their totals. */
+  daysWithoutTotals: string[]
+}
+
+// Stock checks with their check-seats and lines.
+
+export interface StockCheckRecord {
+  id: number
+  checkSn: string
+  warehouseId: number
+  warehouseName: string
+  /** 0 book-line check, 1 free-line check. */
+  stockCheckType: number
+  checkStartTime: string
+}
+
+export interface CheckSeatRecord {
+  /** The check-seat's own id (not the seat's). */
+  id: number
+  checkId: number
+  seatId: number
+  seatName: string
+  areaId: number
+  areaName: string
+  /** 0 not started, 1 counting, 2 done. */
+  stockCheckState: number
+  checkuserId: number | null
+  checkuser: string
+}
+
+/** One line of a check-seat. Quantities are decimal texts. */
+export interface CheckDetailRecord {
+  id: number
+  checkSeatId: number
+  productId: number
+  productName: string
+  /** The trace code of the counted piece ("" for a free line). */
+  dna: string
+  /** The stock piece a book line was taken from; null for a free line. */
+  stockDetailId: number | null
+  colorCode: string
+  placeOrigin: string
+  [SIZE_FIELD]: string
+  grade: string
+  unit: string
+  auxiliaryUnit: string
+  /** Book quantity (book lines). */
+  num: string
+  numAuxi: string
+  /** Counted quantity. */
+  confrimNum: string
+  auxiliaryNum: string
+  /** A book line's own state: 0 not counted, 2 counted. Free lines are 2. */
+  stockCheckState: number
+  /** 0 正常, 1 盘盈, 2 盘亏; null until counted. */
+  stockCheckResult: number | null
+  supplierId: number | null
+  pcId: number | null
+}
+
+export interface StockCheckStore {
+  checks: StockCheckRecord[]
+  seats: CheckSeatRecord[]
+  details: CheckDetailRecord[]
+  nextSeatId: number
+  nextDetailId: number
+}
+
+// Ship bills and their lines.
+
+export interface ShipBillLineRecord {
+  productName: string
+  packageUserName: string
+  total: string
+  unit: string
+  auxiliaryUnit: string
+  /** "" when it was never given. */
+  auxiliaryNum: string
+  packageShipTime: string
+  /** The stock-out item shipped (the sales-bill line's `stockOutItemId`); null for seeded lines. */
+  stockOutItemId: number | null
+}
+
+export interface ShipBillRecord {
+  id: number
+  /** "StockOutTypeConsts". */
+  businessType: number
+  businessSn: string
+  stockOutSn: string
+  /** "ShipTypeConsts". */
+  shipType: number
+  /** "ShipStateConsts": 2 waits for shipping, 3 on its way, 4 received. */
+  shipState: number
+  company: string
+  packageUserName: string
+  shipUser: string
+  shipUserId: number | null
+  packageShipTime: string
+  taskAmount: string
+  shipCompanySn: string
+  shipInfo: string
+  placeArea: string
+  ext_: { address: string }
+  lines: ShipBillLineRecord[]
+}
+
+export interface ShipStore {
+  bills: ShipBillRecord[]
+  nextId: number
 }

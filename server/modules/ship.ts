@@ -8,8 +8,7 @@ import { needWarehouse, RIGHTS, serveWrite } from '../guards'
 import { fail, ok, type Envelope } from '../envelope'
 import { paginate, readPageRequest } from '../paging'
 import { serverTime } from './task'
-import type { SaleBillRecord, SaleLineRecord, UserRecord } from '../records'
-import type { ShipBillRecord } from '../seed/ship'
+import type { SaleBillRecord, SaleLineRecord, ShipBillRecord, UserRecord } from '../records'
 import { compare, parseDecimal, toText } from '../../src/common/decimal'
 
 const WHOLE = /^\d+$/

@@ -4,70 +4,23 @@
 // this month, last month and the months before. Amounts come from a fixed pseudo-random
 // sequence: the same seed every start, cents included.
 import { add, dec, sub, toNumber, toText, ZERO, type Decimal } from '../../src/common/decimal'
-import type { CompanyRecord, StoreRecord } from '../records'
+import type {
+  AccountRecord,
+  CompanyRecord,
+  CompanyTagRecord,
+  DailyBusinessRecord,
+  DailyFlowRecord,
+  DailySeed,
+  FinanceSeed,
+  LedgerEntryRecord,
+  LedgerKind,
+  OtherBillItemRecord,
+  OtherBillRecord,
+  StatementLineRecord,
+  StatementRecord,
+  StoreRecord,
+} from '../records'
 import { dateText, dateTimeText, dayText, seedMoment, seedTime } from './clock'
-
-export interface CompanyTagRecord {
-  id: number
-  tagName: string
-}
-
-/** How an entry moves a company's balance. */
-export type LedgerKind = 'bill' | 'return' | 'payment' | 'discount' | 'advance'
-
-export interface LedgerEntryRecord {
-  id: number
-  company: number
-  /** 1 receivables, 0 payables. */
-  side: 0 | 1
-  kind: LedgerKind
-  incomeCategory: string
-  bisSn: string
-  /** Code of "SettlementStateConsts"; 5 is missing from the dictionary on purpose. */
-  settlementState: number
-  /** Exact amounts as decimal text. */
-  realMoney: string
-  reduceMoney: string
-  leftMoney: string
-  remark: string
-  /** YYYY-MM-DD HH:mm:ss, local time. */
-  statementTime: string
-}
-
-export interface StatementLineRecord {
-  id: number
-  bisSn: string
-  realMoney: string
-  incomeCategory: string
-  statementTime: string
-}
-
-export interface StatementRecord {
-  id: number
-  /** 1 customers, 0 suppliers. */
-  companyType: 0 | 1
-  companyId: number
-  companyName: string
-  statementSn: string
-  statementBatchNo: string
-  realMoney: string
-  createTime: string
-  statementDay: string
-  /** 0 awaiting audit, 1 audited, 2 settled. */
-  confirmState: number
-  remark: string
-  lines: StatementLineRecord[]
-}
-
-export interface FinanceSeed {
-  companyTags: CompanyTagRecord[]
-  /** Company id → its tag ids. */
-  companyTagIds: Record<number, number[]>
-  ledger: LedgerEntryRecord[]
-  statements: StatementRecord[]
-  accounts: AccountRecord[]
-  daily: DailySeed
-}
 
 export const COMPANY_TAGS: CompanyTagRecord[] = [
   { id: 1, tagName: '重点客户' },
@@ -304,11 +257,6 @@ export function money(value: Decimal | string): number {
 // per settlement account (older days mostly confirmed), and the other income and
 // expense bills with their items, each item paid through one account.
 
-export interface AccountRecord {
-  id: number
-  name: string
-}
-
 export const ACCOUNTS: AccountRecord[] = [
   { id: 1, name: '现金' },
   { id: 2, name: '工商银行基本户' },
@@ -317,73 +265,6 @@ export const ACCOUNTS: AccountRecord[] = [
 ]
 
 const PAY_MODE_OF: Record<number, string> = { 1: '现金', 2: '银行转账', 3: '微信', 4: '支付宝' }
-
-export interface DailyBusinessRecord {
-  id: number
-  day: string
-  store: number
-  /** 0 receipts (sales), 1 payments (purchases). */
-  side: 0 | 1
-  bisSn: string
-  baseCompany: string
-  /** The document's kind as the server names it. */
-  bisType: string
-  statementTime: string
-  realMoney: string
-}
-
-export interface DailyFlowRecord {
-  id: number
-  day: string
-  store: number
-  side: 0 | 1
-  account: number
-  tag: string
-  baseCompany: string
-  confirmUser: string
-  realPayMoney: string
-  payMode: string
-  accountName: string
-  payTime: string
-  /** 0 not yet confirmed, 1 confirmed. */
-  statementState: number
-}
-
-export interface OtherBillItemRecord {
-  id: number
-  projectName: string
-  balanceTypeName: string
-  account: number
-  balanceAccountName: string
-  money: string
-  remark: string
-}
-
-export interface OtherBillRecord {
-  id: number
-  day: string
-  store: number
-  storeName: string
-  /** 1 expenses, 0 other income. */
-  side: 0 | 1
-  operateUserName: string
-  money: string
-  baseCompany: string
-  sysDepartmentName: string
-  remark: string
-  documentTime: string
-  /** 0 not audited, 1 audited. */
-  checkState: number
-  items: OtherBillItemRecord[]
-}
-
-export interface DailySeed {
-  business: DailyBusinessRecord[]
-  flows: DailyFlowRecord[]
-  otherBills: OtherBillRecord[]
-  /** Days whose bill and detail lists come without their totals. */
-  daysWithoutTotals: string[]
-}
 
 export const DAILY_DAYS = 7
 const HANDLERS = ['陈经理', '李娜', '张伟', '赵敏']

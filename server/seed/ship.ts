@@ -1,47 +1,7 @@
 // Ship bills at start: one waiting for the confirmation of shipping (2), one on its way
 // (3), one received (4). The first carries a line with an auxiliary unit whose auxiliary
 // quantity was never given.
-
-export interface ShipBillLineRecord {
-  productName: string
-  packageUserName: string
-  total: string
-  unit: string
-  auxiliaryUnit: string
-  /** "" when it was never given. */
-  auxiliaryNum: string
-  packageShipTime: string
-  /** The stock-out item shipped (the sales-bill line's `stockOutItemId`); null for seeded lines. */
-  stockOutItemId: number | null
-}
-
-export interface ShipBillRecord {
-  id: number
-  /** "StockOutTypeConsts". */
-  businessType: number
-  businessSn: string
-  stockOutSn: string
-  /** "ShipTypeConsts". */
-  shipType: number
-  /** "ShipStateConsts": 2 waits for shipping, 3 on its way, 4 received. */
-  shipState: number
-  company: string
-  packageUserName: string
-  shipUser: string
-  shipUserId: number | null
-  packageShipTime: string
-  taskAmount: string
-  shipCompanySn: string
-  shipInfo: string
-  placeArea: string
-  ext_: { address: string }
-  lines: ShipBillLineRecord[]
-}
-
-export interface ShipStore {
-  bills: ShipBillRecord[]
-  nextId: number
-}
+import type { ShipBillLineRecord, ShipBillRecord, ShipStore } from '../records'
 
 const line = (productName: string, total: string, unit: string, auxiliaryUnit: string, auxiliaryNum: string, time: string): ShipBillLineRecord => ({
   productName,

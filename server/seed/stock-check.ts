@@ -3,71 +3,9 @@
 // in each state: not started, counted by the demo user, counted by the clerk, done.
 // Check-seat 4001 (B01 of the book-line check) is the one the seeded stocktaking task
 // points at; it has not been started.
-import type { AreaRecord, ProductRecord, SeatRecord, StockRecord, UserRecord, WarehouseRecord } from '../records'
+import type { AreaRecord, CheckDetailRecord, CheckSeatRecord, ProductRecord, SeatRecord, StockCheckRecord, StockCheckStore, StockRecord, UserRecord, WarehouseRecord } from '../records'
 import { SIZE_FIELD } from '../../src/common/api/fields'
 import { seedTime } from './clock'
-
-export interface StockCheckRecord {
-  id: number
-  checkSn: string
-  warehouseId: number
-  warehouseName: string
-  /** 0 book-line check, 1 free-line check. */
-  stockCheckType: number
-  checkStartTime: string
-}
-
-export interface CheckSeatRecord {
-  /** The check-seat's own id (not the seat's). */
-  id: number
-  checkId: number
-  seatId: number
-  seatName: string
-  areaId: number
-  areaName: string
-  /** 0 not started, 1 counting, 2 done. */
-  stockCheckState: number
-  checkuserId: number | null
-  checkuser: string
-}
-
-/** One line of a check-seat. Quantities are decimal texts. */
-export interface CheckDetailRecord {
-  id: number
-  checkSeatId: number
-  productId: number
-  productName: string
-  /** The trace code of the counted piece ("" for a free line). */
-  dna: string
-  /** The stock piece a book line was taken from; null for a free line. */
-  stockDetailId: number | null
-  colorCode: string
-  placeOrigin: string
-  [SIZE_FIELD]: string
-  grade: string
-  unit: string
-  auxiliaryUnit: string
-  /** Book quantity (book lines). */
-  num: string
-  numAuxi: string
-  /** Counted quantity. */
-  confrimNum: string
-  auxiliaryNum: string
-  /** A book line's own state: 0 not counted, 2 counted. Free lines are 2. */
-  stockCheckState: number
-  /** 0 正常, 1 盘盈, 2 盘亏; null until counted. */
-  stockCheckResult: number | null
-  supplierId: number | null
-  pcId: number | null
-}
-
-export interface StockCheckStore {
-  checks: StockCheckRecord[]
-  seats: CheckSeatRecord[]
-  details: CheckDetailRecord[]
-  nextSeatId: number
-  nextDetailId: number
-}
 
 export const BOOK_CHECK_ID = 401
 export const FREE_CHECK_ID = 402
