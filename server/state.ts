@@ -6,7 +6,27 @@ import { DEFAULT_PASSWORD_SALT } from '../src/common/digest'
 import { TaskChannel } from './channel'
 import type { SeedData, UserRecord } from './records'
 import { createSeed } from './seed'
-import { defaultManifestSettings, type ManifestSettings } from './update-host'
+
+/** Which update manifest the update host publishes. */
+export type ManifestVariant = 'none' | 'open' | 'forced' | 'silent'
+export const MANIFEST_VARIANTS: ManifestVariant[] = ['none', 'open', 'forced', 'silent']
+
+export interface ManifestSettings {
+  /** none: nothing newer; open: newer, the silent check opens the update screen; silent: newer, only a manual check opens it; forced: newer and forced. */
+  variant: ManifestVariant
+  /** Version code published (none: 100, else 101, when absent). */
+  code?: number
+  /** Version name published ("1.0.0" / "1.0.1" when absent). */
+  version?: string
+  /** 0 full package, 1 resource package. */
+  updateType: 0 | 1
+  /** Adds the package's SHA-256 digest as `sha256`. */
+  withDigest: boolean
+}
+
+export function defaultManifestSettings(): ManifestSettings {
+  return { variant: 'none', updateType: 0, withDigest: true }
+}
 
 export interface Session {
   token: string

@@ -8,30 +8,11 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import type { DemoState } from './state'
+import type { DemoState, ManifestSettings } from './state'
 import { zipArchive } from './zip'
 
-export type ManifestVariant = 'none' | 'open' | 'forced' | 'silent'
-export const MANIFEST_VARIANTS: ManifestVariant[] = ['none', 'open', 'forced', 'silent']
 export const MANIFEST_PATH = '/app/version-nimbra.json'
 export const DOC_PATHS = { service: 'doc/nimbra.service.html', privacy: 'doc/nimbra.privacy.html' } as const
-
-export interface ManifestSettings {
-  /** none: nothing newer; open: newer, the silent check opens the update screen; silent: newer, only a manual check opens it; forced: newer and forced. */
-  variant: ManifestVariant
-  /** Version code published (none: 100, else 101, when absent). */
-  code?: number
-  /** Version name published ("1.0.0" / "1.0.1" when absent). */
-  version?: string
-  /** 0 full package, 1 resource package. */
-  updateType: 0 | 1
-  /** Adds the package's SHA-256 digest as `sha256`. */
-  withDigest: boolean
-}
-
-export function defaultManifestSettings(): ManifestSettings {
-  return { variant: 'none', updateType: 0, withDigest: true }
-}
 
 export interface UpdateManifest {
   code: number

@@ -3,7 +3,8 @@
 //   await controls.push(1, { businessType: 'NEW_PUBLIC_TASK', group })
 import type { CacheList, CacheTimes } from '../records'
 import type { Fault, LoggedRequest } from '../state'
-import type { ManifestSettings, UpdateManifest } from '../update-host'
+import type { ManifestSettings } from '../state'
+import type { UpdateManifest } from '../update-host'
 import type { NewGroupRequest, TaskGroupView } from '../modules/task'
 
 export interface SessionInfo {

@@ -2,8 +2,8 @@
 // mode. Requests and replies are JSON; a malformed request answers 400 { error }.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { CACHE_LISTS, type CacheList } from '../records'
-import type { Fault } from '../state'
-import { manifestFor, MANIFEST_VARIANTS, type ManifestSettings } from '../update-host'
+import { MANIFEST_VARIANTS, type Fault, type ManifestSettings } from '../state'
+import { manifestFor } from '../update-host'
 import type { ServerContext } from '../context'
 
 const FAULT_KINDS: Fault['kind'][] = ['fail', 'code', 'http', 'delay', 'drop']
