@@ -8,8 +8,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { deflateSync, zipSync, type Zippable } from 'fflate'
 import type { DemoState, ManifestSettings } from './state'
-import { zipArchive } from './zip'
 
 export const MANIFEST_PATH = '/app/version-nimbra.json'
 export const DOC_PATHS = { service: 'doc/nimbra.service.html', privacy: 'doc/nimbra.privacy.html' } as const
@@ -57,6 +57,37 @@ function webFiles(root: string): WebFile[] {
   return files
 }
 
+interface PackageFile {
+  /** Path inside the archive with "/" between folders, e.g. "assets/app.js". */
+  name: string
+  data: Uint8Array
+  modifiedAt?: Date
+}
+
+// Zip times are local times from 1980 to 2099; a file dated outside (a build with its times
+// reset to 1970) is given the nearest end.
+const FIRST_ZIP_TIME = new Date(1980, 0, 1)
+const LAST_ZIP_TIME = new Date(2099, 11, 31, 23, 59, 58)
+
+/** A zip of the files: each deflated, or stored when deflating would not make it smaller. */
+function zipPackage(files: readonly PackageFile[]): Buffer {
+  const entries: Zippable = {}
+  for (const file of files) {
+    const at = file.modifiedAt ?? FIRST_ZIP_TIME
+    entries[file.name] = [
+      file.data,
+      {
+        level: deflateSync(file.data, { level: 9 }).length < file.data.length ? 9 : 0,
+        mtime: at < FIRST_ZIP_TIME ? FIRST_ZIP_TIME : at > LAST_ZIP_TIME ? LAST_ZIP_TIME : at,
+        // Made on Unix, an ordinary file readable by all.
+        os: 3,
+        attrs: 0o100644 << 16,
+      },
+    ]
+  }
+  return Buffer.from(zipSync(entries))
+}
+
 const ONE_PAGE_APP = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>KorvelERP</title></head><body><p>KorvelERP 资源包（演示）</p></body></html>`
 let onePagePackage: Buffer | undefined
 // Zips by web folder, rebuilt when a file of the folder was added, removed or rewritten.
@@ -65,14 +96,14 @@ const webPackages = new Map<string, { fingerprint: string; bytes: Buffer }>()
 function resourcePackageBytes(webDir: string | undefined): Buffer {
   const root = webDir ? resolve(webDir) : undefined
   if (!root || !existsSync(join(root, 'index.html'))) {
-    onePagePackage ??= zipArchive([{ name: 'index.html', data: Buffer.from(ONE_PAGE_APP, 'utf8') }])
+    onePagePackage ??= zipPackage([{ name: 'index.html', data: Buffer.from(ONE_PAGE_APP, 'utf8') }])
     return onePagePackage
   }
   const files = webFiles(root)
   const fingerprint = files.map((f) => `${f.name}\0${f.size}\0${f.mtimeMs}`).join('\n')
   const cached = webPackages.get(root)
   if (cached?.fingerprint === fingerprint) return cached.bytes
-  const bytes = zipArchive(files.map((f) => ({ name: f.name, data: readFileSync(f.path), modifiedAt: new Date(f.mtimeMs) })))
+  const bytes = zipPackage(files.map((f) => ({ name: f.name, data: readFileSync(f.path), modifiedAt: new Date(f.mtimeMs) })))
   webPackages.set(root, { fingerprint, bytes })
   return bytes
 }
