@@ -2,34 +2,27 @@
 // The route × guard table: every call that changes data, as a user without the right,
 // without the warehouse, not holding the task and in a wrong state (refused, nothing
 // changed), and as the right user (accepted).
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { passwordDigest } from '../src/common/digest'
-import { buildServer } from './main'
 import type { UserRecord } from './records'
 import { BOOK_SEAT_DONE, BOOK_SEAT_OF_DEMO, FREE_SEAT_IDLE, FREE_SEAT_OF_DEMO } from './seed/stock-check'
 import { LOCK_STOCK_FIRST_ID, PICKING_STOCK_FIRST_ID } from './seed/stock-out'
 import { COMBINE_RECORD_ID, SPLIT_RECORD_ID, STOCK_SEVEN_ID } from './seed/stock'
 import { SEED_TASK } from './seed/tasks'
 import { normalisePath } from './state'
-import { loginAs } from './test-helpers'
+import { loginAs, serverPerTest } from './test-helpers'
 import { WRITE_ROUTES, writeKey } from './write-routes'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildServer({ testControls: true })
-})
-afterAll(() => app.close())
-beforeEach(() => app.demo.state.reset())
+const server = serverPerTest({ testControls: true })
 
-const data = () => app.demo.state.data
+const data = () => server.app.demo.state.data
 const DEMO_RIGHTS = () => [...data().users.find((u) => u.id === 1)!.permissions]
 
 type Who = 'demo' | 'clerk' | 'bare' | 'stranger' | 'colleague' | 'auditOnly'
 
 /** Callers besides demo and clerk: demo's twin without rights, outside the warehouses, or another holder. */
 function makeUser(who: Exclude<Who, 'demo' | 'clerk'>): UserRecord {
-  const state = app.demo.state
+  const state = server.app.demo.state
   const id = state.newUserId()
   const everywhere = [1, 12]
   const manageAll = [1, 12].flatMap((w) => [{ id: w, auditMode: 1 }, { id: w, auditMode: 2 }])
@@ -47,9 +40,9 @@ function makeUser(who: Exclude<Who, 'demo' | 'clerk'>): UserRecord {
 }
 
 async function tokenOf(who: Who): Promise<string> {
-  if (who === 'demo') return loginAs(app, 'demo', 'demo123')
-  if (who === 'clerk') return loginAs(app, 'clerk', 'clerk123')
-  return loginAs(app, makeUser(who).username, 'pw')
+  if (who === 'demo') return loginAs(server.app, 'demo', 'demo123')
+  if (who === 'clerk') return loginAs(server.app, 'clerk', 'clerk123')
+  return loginAs(server.app, makeUser(who).username, 'pw')
 }
 
 interface Call {
@@ -64,11 +57,11 @@ async function send(who: Who, call: Call) {
   const token = await tokenOf(who)
   const url = '/' + normalisePath(path)
   if (call.json !== undefined) {
-    return (await app.inject({ method: method as 'POST', url, headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(call.json) })).json()
+    return (await server.app.inject({ method: method as 'POST', url, headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(call.json) })).json()
   }
   const query = new URLSearchParams(Object.entries(call.params ?? {}).map(([k, v]) => [k, String(v)])).toString()
-  if (method === 'GET' || method === 'DELETE') return (await app.inject({ method: method as 'GET', url: `${url}?${query}`, headers: { token } })).json()
-  return (await app.inject({ method: method as 'POST', url, headers: { token, 'content-type': 'application/x-www-form-urlencoded' }, payload: query })).json()
+  if (method === 'GET' || method === 'DELETE') return (await server.app.inject({ method: method as 'GET', url: `${url}?${query}`, headers: { token } })).json()
+  return (await server.app.inject({ method: method as 'POST', url, headers: { token, 'content-type': 'application/x-www-form-urlencoded' }, payload: query })).json()
 }
 
 /** The business data without the users (the table adds callers of its own). */
@@ -189,7 +182,7 @@ const ACCEPTED: [string, Who, () => Call][] = [
   ['audit a statement', 'demo', () => ({ route: ROUTE.statementCheck, params: { financeStatementId: data().finance.statements.find((s) => s.confirmState === 0)!.id } })],
   ['confirm daily flows', 'demo', () => ({ route: ROUTE.dailyCheck, params: { bisType: 1, idStr: String(data().finance.daily.flows.find((f) => f.side === 0 && f.statementState === 0)!.id) } })],
   ['audit an other bill', 'demo', () => ({ route: ROUTE.otherBillCheck, params: { foId: data().finance.daily.otherBills.find((b) => b.checkState === 0)!.id, type: 1 } })],
-  ['change the password', 'demo', () => ({ route: ROUTE.password, params: { oldPassword: passwordDigest('demo123', app.demo.state.salt), newPassword: passwordDigest('new', app.demo.state.salt) } })],
+  ['change the password', 'demo', () => ({ route: ROUTE.password, params: { oldPassword: passwordDigest('demo123', server.app.demo.state.salt), newPassword: passwordDigest('new', server.app.demo.state.salt) } })],
   ['set the global switch', 'demo', () => ({ route: ROUTE.globalSwitch, params: { state: 1 } })],
 ]
 
@@ -293,34 +286,34 @@ const REFUSED: [string, Who, () => Call, string][] = [
   ['start a finished check-seat', 'demo', () => ({ route: ROUTE.checkStart, params: { stockCheckSeatId: BOOK_SEAT_DONE } }), '该库位已完成盘点'],
   ['confirm shipping twice', 'demo', () => ({ route: ROUTE.confirmShip, params: { id: 8802 } }), '该物流单不是待确认发货状态'],
   ['confirm receipt before shipping', 'demo', () => ({ route: ROUTE.confirmReceive, params: { id: 8801 } }), '该物流单不是配送中状态'],
-  ['change the password with a wrong one', 'demo', () => ({ route: ROUTE.password, params: { oldPassword: passwordDigest('wrong', app.demo.state.salt), newPassword: passwordDigest('new', app.demo.state.salt) } }), '当前密码错误'],
+  ['change the password with a wrong one', 'demo', () => ({ route: ROUTE.password, params: { oldPassword: passwordDigest('wrong', server.app.demo.state.salt), newPassword: passwordDigest('new', server.app.demo.state.salt) } }), '当前密码错误'],
   ['announce a bill twice', 'demo', () => ({ route: ROUTE.notifyOut, params: { saleId: 7003 } }), '该销售单已通知出库'],
 ]
 
 describe('the guard layer', () => {
   it('every write route is served through the guard, and the tables below walk each of them', () => {
-    const served = [...app.demo.served].flatMap(([path, methods]) => methods.map((m) => writeKey(m, path)))
+    const served = [...server.app.demo.served].flatMap(([path, methods]) => methods.map((m) => writeKey(m, path)))
     const listed = WRITE_ROUTES.map((r) => writeKey(r.method, r.path))
     for (const key of listed) {
       expect(served, key).toContain(key)
-      expect(app.demo.guarded.has(key), key).toBe(true)
+      expect(server.app.demo.guarded.has(key), key).toBe(true)
     }
     const walked = new Set([...ACCEPTED.map(([, , call]) => call().route), ...MULTIPART])
     const refused = new Set([...REFUSED.map(([, , call]) => call().route), ...MULTIPART])
-    app.demo.state.reset()
+    server.app.demo.state.reset()
     expect(listed.filter((key) => !walked.has(key))).toEqual([])
     expect(listed.filter((key) => !refused.has(key))).toEqual([])
   })
 
   it('a served call outside the list changes no business data', async () => {
-    const token = await loginAs(app, 'demo', 'demo123')
+    const token = await loginAs(server.app, 'demo', 'demo123')
     const skip = new Set(['rest/common/login', 'rest/common/reg', 'common/ws/server'])
-    for (const [path, methods] of app.demo.served) {
+    for (const [path, methods] of server.app.demo.served) {
       const key = normalisePath(path)
       if ([...skip].some((s) => key.startsWith(s)) || key.startsWith('__test__')) continue
       for (const method of methods.filter((m) => !WRITE_ROUTES.some((r) => writeKey(r.method, r.path) === writeKey(m, path)))) {
         const before = snapshot()
-        await app.inject({ method, url: `/${key}?rows=10&page=1`, headers: { token } })
+        await server.app.inject({ method, url: `/${key}?rows=10&page=1`, headers: { token } })
         expect(snapshot(), `${method} ${key}`).toBe(before)
       }
     }

@@ -1,22 +1,15 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from './main'
+import { describe, expect, it } from 'vitest'
 import { LOCK_STOCK_FIRST_ID } from './seed/stock-out'
 import { negativeFigures } from './stock-rules'
-import { loginAs, postAs } from './test-helpers'
+import { loginAs, postAs, serverPerTest } from './test-helpers'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildServer()
-})
-afterAll(() => app.close())
-beforeEach(() => app.demo.state.reset())
+const server = serverPerTest()
 
-const data = () => app.demo.state.data
+const data = () => server.app.demo.state.data
 const piece = (id: number) => data().stock.find((s) => s.id === id)!
 const json = async (token: string, url: string, payload: unknown) =>
-  (await app.inject({ method: 'POST', url, headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(payload) })).json()
+  (await server.app.inject({ method: 'POST', url, headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(payload) })).json()
 const takeOut = (token: string, id: number, line: Record<string, unknown>) =>
   json(token, '/rest/sys/task/stockOut/check', { id, details: [{ givenNum: 0, auxiliaryNum: '0', ...line }] })
 
@@ -51,14 +44,14 @@ describe('stock changes', () => {
     ['a piece of another warehouse for an item (9103 of 一号仓库 for 8005)', 'clerk', 8005, { stockDetailId: 9103, num: '1' }, '库存明细不属于该仓库'],
     ['an auxiliary quantity above the piece\'s', 'demo', 8001, { stockDetailId: 9102, num: '1', auxiliaryNum: '100' }, '可用辅助数量不足'],
   ])('a take-out of %s is refused and changes nothing', async (_name, who, item, line, message) => {
-    const token = who === 'demo' ? await loginAs(app, 'demo', 'demo123') : await loginAs(app, 'clerk', 'clerk123')
+    const token = who === 'demo' ? await loginAs(server.app, 'demo', 'demo123') : await loginAs(server.app, 'clerk', 'clerk123')
     const before = JSON.stringify(data().stock)
     expect(await takeOut(token, item, line)).toMatchObject({ success: false, message })
     expect(JSON.stringify(data().stock)).toBe(before)
   })
 
   it('a lock whose auxiliary quantity is above the piece\'s is refused', async () => {
-    const demo = await loginAs(app, 'demo', 'demo123')
+    const demo = await loginAs(server.app, 'demo', 'demo123')
     const target = LOCK_STOCK_FIRST_ID + 5
     const before = JSON.stringify(piece(target))
     const reply = await json(demo, '/rest/sys/task/stockLock/check', { id: 8003, locks: [{ stockDetailId: target, frozenNum: '1', frozenAuxiNum: '50' }] })
@@ -67,14 +60,14 @@ describe('stock changes', () => {
   })
 
   it('after a loss lowers a line\'s auxiliary stock, a take-out above it is refused', async () => {
-    const demo = await loginAs(app, 'demo', 'demo123')
-    expect(await postAs(app, demo, '/rest/stockAdjustment/lossOverFlow', { stockDetailId: '9102', newNum: '5.1', auxiliaryNum: '0.5', lossOverflowType: '2' })).toMatchObject({ success: true })
+    const demo = await loginAs(server.app, 'demo', 'demo123')
+    expect(await postAs(server.app, demo, '/rest/stockAdjustment/lossOverFlow', { stockDetailId: '9102', newNum: '5.1', auxiliaryNum: '0.5', lossOverflowType: '2' })).toMatchObject({ success: true })
     expect(await takeOut(demo, 8001, { stockDetailId: 9102, num: '1', auxiliaryNum: '1' })).toMatchObject({ success: false, message: '可用辅助数量不足' })
     expect(negativeFigures(data().stock)).toEqual([])
   })
 
   it('figures stay exact: taking 1.0005 from a piece of 5.1 leaves 4.0995 and records 1.0005', async () => {
-    const demo = await loginAs(app, 'demo', 'demo123')
+    const demo = await loginAs(server.app, 'demo', 'demo123')
     expect(await takeOut(demo, 8001, { stockDetailId: 9102, num: '1.0005', auxiliaryNum: '0.3335' })).toMatchObject({ success: true })
     expect(piece(9102)).toMatchObject({ totalNum: 4.0995, availableNum: 4.0995, auxiTotalNum: 1.3665, auxiAvailableNum: 1.3665 })
     expect(data().outPieces.find((p) => p.stockOutItemId === 8001 && p.stockDetailId === 9102)).toMatchObject({ num: 1.0005, auxiliaryNum: 0.3335 })

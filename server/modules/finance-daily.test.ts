@@ -1,32 +1,20 @@
 // The demo day books: summaries and group totals summed from the records per side, day
 // and store; one detail path for documents and flows; the confirmation and the audit.
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { dec, sum, toText } from '../../src/common/decimal'
-import { buildServer } from '../main'
-import { getAs, loginAs, postAs } from '../test-helpers'
+import { getAs, loginAs, postAs, serverPerTest } from '../test-helpers'
 
-let app: FastifyInstance
-let token: string
-
-beforeAll(async () => {
-  app = await buildServer({ testControls: true })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  app.demo.state.reset()
-  token = await loginAs(app, 'demo', 'demo123')
-})
+const server = serverPerTest({ testControls: true }, 'demo')
 
 const get = (path: string, query: Record<string, string | number>) =>
-  getAs(app, token, `/${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`)
+  getAs(server.app, server.demo, `/${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`)
 const day = (back: number) => {
   const d = new Date()
   const at = new Date(d.getFullYear(), d.getMonth(), d.getDate() - back)
   return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`
 }
 const text = (value: unknown) => toText(dec(value as number))
-const daily = () => app.demo.state.data.finance.daily
+const daily = () => server.app.demo.state.data.finance.daily
 
 describe('main business', () => {
   it.each([
@@ -59,21 +47,21 @@ describe('main business', () => {
   it('the confirmation stamps every flow named, or none when one is unknown or already confirmed', async () => {
     const open = daily().flows.filter((f) => f.side === 0 && f.statementState === 0).slice(0, 2)
     const confirmed = daily().flows.find((f) => f.side === 0 && f.statementState === 1)!
-    const refused = await postAs(app, token, '/rest/finance/appStatementEveryDayConfirmStatement', { idStr: `${open[0]!.id},${confirmed.id}`, bisType: '1' })
+    const refused = await postAs(server.app, server.demo, '/rest/finance/appStatementEveryDayConfirmStatement', { idStr: `${open[0]!.id},${confirmed.id}`, bisType: '1' })
     expect(refused).toMatchObject({ success: false, message: '流水已对账' })
     expect(open[0]!.statementState).toBe(0)
-    const unknown = await postAs(app, token, '/rest/finance/appStatementEveryDayConfirmStatement', { idStr: `${open[0]!.id},99999`, bisType: '1' })
+    const unknown = await postAs(server.app, server.demo, '/rest/finance/appStatementEveryDayConfirmStatement', { idStr: `${open[0]!.id},99999`, bisType: '1' })
     expect(unknown.success).toBe(false)
-    const wrongSide = await postAs(app, token, '/rest/finance/appStatementEveryDayConfirmStatement', { idStr: String(open[0]!.id), bisType: '3' })
+    const wrongSide = await postAs(server.app, server.demo, '/rest/finance/appStatementEveryDayConfirmStatement', { idStr: String(open[0]!.id), bisType: '3' })
     expect(wrongSide.success).toBe(false)
-    const done = await postAs(app, token, '/rest/finance/appStatementEveryDayConfirmStatement', { idStr: open.map((f) => f.id).join(','), bisType: '1' })
+    const done = await postAs(server.app, server.demo, '/rest/finance/appStatementEveryDayConfirmStatement', { idStr: open.map((f) => f.id).join(','), bisType: '1' })
     expect(done.success).toBe(true)
     expect(open.map((f) => f.statementState)).toEqual([1, 1])
   })
 
   it('asks for the daily right', async () => {
-    const clerk = await loginAs(app, 'clerk', 'clerk123')
-    expect((await getAs(app, clerk, `/rest/finance/appStatementEveryDayHomePage?type=0&queryDay=${day(0)}`)).success).toBe(false)
+    const clerk = await loginAs(server.app, 'clerk', 'clerk123')
+    expect((await getAs(server.app, clerk, `/rest/finance/appStatementEveryDayHomePage?type=0&queryDay=${day(0)}`)).success).toBe(false)
   })
 })
 

@@ -1,26 +1,13 @@
 // The demo books: a company's card and its ledger agree, the ledger pages and orders by
 // day range, the balance before a date, the statements and their one audit.
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { add, dec, sub, sum, toText } from '../../src/common/decimal'
-import { buildServer } from '../main'
-import { getAs, loginAs, postAs } from '../test-helpers'
+import { getAs, loginAs, postAs, serverPerTest } from '../test-helpers'
 
-let app: FastifyInstance
-let token: string
-
-beforeAll(async () => {
-  app = await buildServer({ testControls: true })
-  token = await loginAs(app, 'demo', 'demo123')
-})
-afterAll(() => app.close())
-beforeEach(() => {
-  app.demo.state.reset()
-  return loginAs(app, 'demo', 'demo123').then((t) => (token = t))
-})
+const server = serverPerTest({ testControls: true }, 'demo')
 
 const get = (path: string, query: Record<string, string | number>) =>
-  getAs(app, token, `/${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`)
+  getAs(server.app, server.demo, `/${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`)
 
 const BALANCES = 'rest/finance/appGetIncomeExpenseStaList'
 const LEDGER = 'rest/finance/appGetIncomeExpenseList/v2'
@@ -43,7 +30,7 @@ describe('balances by company', () => {
     const reply = await get(BALANCES, { type })
     expect(reply.success).toBe(true)
     const rows = reply.data.details as Record<string, any>[]
-    const kinds = app.demo.state.data.companies.filter((c) => c.type === companyType)
+    const kinds = server.app.demo.state.data.companies.filter((c) => c.type === companyType)
     expect(rows.map((r) => r.id)).toEqual(kinds.map((c) => c.id))
     for (const row of rows.slice(0, 5)) {
       const ledger = await wholeLedger(String(type), row.id)
@@ -75,7 +62,7 @@ describe('balances by company', () => {
   })
 
   it('gives the four tags', async () => {
-    const reply = await getAs(app, token, '/rest/base/company/tag/list')
+    const reply = await getAs(server.app, server.demo, '/rest/base/company/tag/list')
     expect(reply.data.map((t: { tagName: string }) => t.tagName)).toEqual(['重点客户', '工程客户', '零售客户', '月结供应商'])
   })
 
@@ -89,8 +76,8 @@ describe('balances by company', () => {
   })
 
   it('asks for the receivables right', async () => {
-    const clerk = await loginAs(app, 'clerk', 'clerk123')
-    const reply = await getAs(app, clerk, `/${BALANCES}?type=1`)
+    const clerk = await loginAs(server.app, 'clerk', 'clerk123')
+    const reply = await getAs(server.app, clerk, `/${BALANCES}?type=1`)
     expect(reply).toMatchObject({ success: false, message: '您没有该操作的权限' })
   })
 })
@@ -141,7 +128,7 @@ describe('statements', () => {
   })
 
   it('lines sum to the statement, above, at and below zero; one statement has none', async () => {
-    const statements = app.demo.state.data.finance.statements
+    const statements = server.app.demo.state.data.finance.statements
     const moneys = statements.flatMap((s) => s.lines.map((l) => dec(l.realMoney).units))
     expect(moneys.some((m) => m > 0n) && moneys.some((m) => m === 0n) && moneys.some((m) => m < 0n)).toBe(true)
     expect(statements.some((s) => s.lines.length === 0)).toBe(true)
@@ -152,12 +139,12 @@ describe('statements', () => {
   })
 
   it('audits a statement awaiting audit once; the second is refused', async () => {
-    const waiting = app.demo.state.data.finance.statements.find((s) => s.confirmState === 0)!
-    const first = await postAs(app, token, '/rest/finance/statement/check', { financeStatementId: String(waiting.id) })
+    const waiting = server.app.demo.state.data.finance.statements.find((s) => s.confirmState === 0)!
+    const first = await postAs(server.app, server.demo, '/rest/finance/statement/check', { financeStatementId: String(waiting.id) })
     expect(first.success).toBe(true)
-    const second = await postAs(app, token, '/rest/finance/statement/check', { financeStatementId: String(waiting.id) })
+    const second = await postAs(server.app, server.demo, '/rest/finance/statement/check', { financeStatementId: String(waiting.id) })
     expect(second).toMatchObject({ success: false, message: '该对账单已审核' })
-    const unknown = await postAs(app, token, '/rest/finance/statement/check', { financeStatementId: '99999' })
+    const unknown = await postAs(server.app, server.demo, '/rest/finance/statement/check', { financeStatementId: '99999' })
     expect(unknown.success).toBe(false)
   })
 })

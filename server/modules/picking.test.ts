@@ -1,51 +1,37 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { WebSocket } from 'ws'
-import { buildServer } from '../main'
-import { getAs, loginAs, postAs } from '../test-helpers'
+import { getAs, postAs, serverPerTest } from '../test-helpers'
 import { LONG_LIST_ITEM_ID } from '../seed/stock-out'
 import { SIZE_FIELD } from '../../src/common/api/fields'
 
-let app: FastifyInstance
-let demo: string
-let clerk: string
+const server = serverPerTest({ testControls: true }, 'demo', 'clerk')
 
-beforeAll(async () => {
-  app = await buildServer({ testControls: true })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  app.demo.state.reset()
-  demo = await loginAs(app, 'demo', 'demo123')
-  clerk = await loginAs(app, 'clerk', 'clerk123')
-})
-
-const data = () => app.demo.state.data
+const data = () => server.app.demo.state.data
 const item = (id: number) => data().stockOutItems.find((i) => i.id === id)!
 const piece = (id: number) => data().stock.find((s) => s.id === id)!
 
 function listen(userId: number): any[] {
   const frames: any[] = []
   const socket = { readyState: 1, send: (text: string) => frames.push(JSON.parse(text).data), on: () => socket }
-  app.demo.state.channel.add(userId, socket as unknown as WebSocket)
+  server.app.demo.state.channel.add(userId, socket as unknown as WebSocket)
   return frames
 }
 
 async function finish(token: string, body: unknown) {
-  const reply = await app.inject({ method: 'POST', url: '/rest/sys/task/stockOut/check', headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+  const reply = await server.app.inject({ method: 'POST', url: '/rest/sys/task/stockOut/check', headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
   return reply.json()
 }
 
 /** Free candidate pieces of the item, biggest first. */
 async function candidates(id: number) {
-  const reply = await getAs(app, demo, `/rest/stockOut/items/taskData?stockOutItemId=${id}`)
+  const reply = await getAs(server.app, server.demo, `/rest/stockOut/items/taskData?stockOutItemId=${id}`)
   return reply.data.details.filter((d: any) => !d.stockLockState) as any[]
 }
 
 describe('picking data', () => {
   it('direct mode gives the item, its need and its candidates with their size grade', async () => {
-    const reply = await getAs(app, demo, '/rest/stockOut/items/taskData?stockOutItemId=8001')
+    const reply = await getAs(server.app, server.demo, '/rest/stockOut/items/taskData?stockOutItemId=8001')
     expect(reply.data).toMatchObject({ stockOutItem: { id: 8001, totalNum: 60 }, shortOutstockNum: 60, mainUnit: '片', auxiliaryUnit: '箱', outType: 1 })
     const lines = reply.data.details
     expect(new Set(lines.map((l: any) => l.seatName)).size).toBeGreaterThan(3)
@@ -59,7 +45,7 @@ describe('picking data', () => {
   })
 
   it('a 45-line product and a product without auxiliary unit are seeded', async () => {
-    const reply = await getAs(app, demo, `/rest/stockOut/items/taskData?stockOutItemId=${LONG_LIST_ITEM_ID}`)
+    const reply = await getAs(server.app, server.demo, `/rest/stockOut/items/taskData?stockOutItemId=${LONG_LIST_ITEM_ID}`)
     expect(reply.data.details).toHaveLength(45)
     expect(reply.data.auxiliaryUnit).toBe('')
   })
@@ -67,20 +53,20 @@ describe('picking data', () => {
   it('task mode needs the caller’s task in work at the version it was taken with', async () => {
     const task = data().tasks.find((t) => t.taskType === 2 && t.assigneeId === 2 && t.taskState === 1)!
     const url = (version: number) => `/rest/sys/task/stockOut/data?taskId=${task.id}&key=${task.businessKey}&version=${version}`
-    expect((await getAs(app, clerk, url(task.version))).success).toBe(true)
-    expect((await getAs(app, clerk, url(task.version + 1))).success).toBe(false)
-    expect((await getAs(app, demo, url(task.version))).success).toBe(false)
+    expect((await getAs(server.app, server.clerk, url(task.version))).success).toBe(true)
+    expect((await getAs(server.app, server.clerk, url(task.version + 1))).success).toBe(false)
+    expect((await getAs(server.app, server.demo, url(task.version))).success).toBe(false)
   })
 
   it('direct mode is for those who take stock out of the bill’s warehouse', async () => {
-    expect((await getAs(app, clerk, '/rest/stockOut/items/taskData?stockOutItemId=8001')).message).toBe('您不是该仓库的出库人')
+    expect((await getAs(server.app, server.clerk, '/rest/stockOut/items/taskData?stockOutItemId=8001')).message).toBe('您不是该仓库的出库人')
   })
 
   it('saves the selection as sent and refuses a malformed one', async () => {
-    expect((await postAs(app, demo, '/rest/stockOut/saveFileSelected', { id: '8001', stockOutSuggest: '9501,9502' })).success).toBe(true)
+    expect((await postAs(server.app, server.demo, '/rest/stockOut/saveFileSelected', { id: '8001', stockOutSuggest: '9501,9502' })).success).toBe(true)
     expect(item(8001).stockOutSuggest).toBe('9501,9502')
-    expect((await postAs(app, demo, '/rest/stockOut/saveFileSelected', { id: '8001', stockOutSuggest: '1;drop' })).success).toBe(false)
-    expect((await postAs(app, demo, '/rest/stockOut/saveFileSelected', { id: '8001', stockOutSuggest: '' })).success).toBe(true)
+    expect((await postAs(server.app, server.demo, '/rest/stockOut/saveFileSelected', { id: '8001', stockOutSuggest: '1;drop' })).success).toBe(false)
+    expect((await postAs(server.app, server.demo, '/rest/stockOut/saveFileSelected', { id: '8001', stockOutSuggest: '' })).success).toBe(true)
     expect(item(8001).stockOutSuggest).toBe('')
   })
 })
@@ -89,7 +75,7 @@ describe('taking out', () => {
   it('takes part of the need out: stock lowered, pieces recorded, item in picking', async () => {
     const [first] = await candidates(8001)
     const before = piece(first.id).availableNum
-    const reply = await finish(demo, { id: 8001, details: [{ stockDetailId: first.id, num: '3', givenNum: 1, auxiliaryNum: '1' }], remark: '轻放' })
+    const reply = await finish(server.demo, { id: 8001, details: [{ stockDetailId: first.id, num: '3', givenNum: 1, auxiliaryNum: '1' }], remark: '轻放' })
     expect(reply.success).toBe(true)
     expect(piece(first.id).availableNum).toBe(before - 4)
     expect(data().outPieces.filter((p) => p.stockOutItemId === 8001)).toEqual([expect.objectContaining({ stockDetailId: first.id, num: 3, givenNum: 1, auxiliaryNum: 1 })])
@@ -107,7 +93,7 @@ describe('taking out', () => {
     const details = [{ stockDetailId: lines[0].id, num: String(Math.min(need, lines[0].availableNum)), givenNum: 0, auxiliaryNum: '0' }]
     const left = need - Math.min(need, lines[0].availableNum)
     if (left > 0) details.push({ stockDetailId: lines[1].id, num: String(left), givenNum: 0, auxiliaryNum: '0' })
-    const reply = await finish(demo, { id: 8002, details })
+    const reply = await finish(server.demo, { id: 8002, details })
     expect(reply.success).toBe(true)
     expect(item(8002).stockOutState).toBe(2)
     expect(task.taskState).toBe(2)
@@ -120,7 +106,7 @@ describe('taking out', () => {
   it('a line of 0 changes nothing', async () => {
     const [first] = await candidates(8001)
     const before = piece(first.id).availableNum
-    const reply = await finish(demo, { id: 8001, details: [{ stockDetailId: first.id, num: '0', givenNum: 0, auxiliaryNum: '0' }] })
+    const reply = await finish(server.demo, { id: 8001, details: [{ stockDetailId: first.id, num: '0', givenNum: 0, auxiliaryNum: '0' }] })
     expect(reply.success).toBe(true)
     expect(piece(first.id).availableNum).toBe(before)
     expect(data().outPieces.some((p) => p.stockOutItemId === 8001)).toBe(false)
@@ -136,7 +122,7 @@ describe('taking out', () => {
   ])('refuses %s and changes nothing', async (_name, make, message) => {
     const [first] = await candidates(8001)
     const stockBefore = JSON.stringify(data().stock)
-    const reply = await finish(demo, { id: 8001, details: [{ givenNum: 0, auxiliaryNum: '0', ...make(first) }] })
+    const reply = await finish(server.demo, { id: 8001, details: [{ givenNum: 0, auxiliaryNum: '0', ...make(first) }] })
     expect(reply).toMatchObject({ success: false, message })
     expect(JSON.stringify(data().stock)).toBe(stockBefore)
   })
@@ -144,7 +130,7 @@ describe('taking out', () => {
   it('refuses a total above the remaining need', async () => {
     const lines = await candidates(8001)
     const details = lines.map((l) => ({ stockDetailId: l.id, num: String(l.availableNum), givenNum: 0, auxiliaryNum: String(l.auxiAvailableNum) }))
-    expect(await finish(demo, { id: 8001, details })).toMatchObject({ success: false, message: '出库数量大于所需数量' })
+    expect(await finish(server.demo, { id: 8001, details })).toMatchObject({ success: false, message: '出库数量大于所需数量' })
   })
 })
 
@@ -156,7 +142,7 @@ describe('need change', () => {
     [{ newNum: '5', newAuxiNum: '-1' }, false, '请输入正确的辅助数量'],
   ])('%j → %s', async (entries, success, message) => {
     const before = item(8001).totalNum
-    const reply = await getAs(app, demo, `/rest/sys/task/stockOut/changeNumApply?stockOutItemId=8001&${new URLSearchParams(entries)}`)
+    const reply = await getAs(server.app, server.demo, `/rest/sys/task/stockOut/changeNumApply?stockOutItemId=8001&${new URLSearchParams(entries)}`)
     expect(reply).toMatchObject({ success, message })
     // The demo office settles an application at once: the need changes and nothing is left waiting.
     expect(item(8001).issueAppStatus).toBe(0)
@@ -165,6 +151,6 @@ describe('need change', () => {
 
   it('is refused for an out type other than 1 and 5', async () => {
     item(8001).outType = 2
-    expect((await getAs(app, demo, '/rest/sys/task/stockOut/changeNumApply?stockOutItemId=8001&newNum=3')).message).toBe('不支持数量修改')
+    expect((await getAs(server.app, server.demo, '/rest/sys/task/stockOut/changeNumApply?stockOutItemId=8001&newNum=3')).message).toBe('不支持数量修改')
   })
 })

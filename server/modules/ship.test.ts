@@ -1,23 +1,11 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../main'
-import { getAs, loginAs, postAs } from '../test-helpers'
+import { describe, expect, it } from 'vitest'
+import { getAs, postAs, serverPerTest } from '../test-helpers'
 
-let app: FastifyInstance
-let token: string
+const server = serverPerTest({}, 'demo')
 
-beforeAll(async () => {
-  app = await buildServer()
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  app.demo.state.reset()
-  token = await loginAs(app, 'demo', 'demo123')
-})
-
-const list = async (query = '') => (await getAs(app, token, `/rest/stockShipApp/indexApp/page?rows=15&page=1${query}`)).data
-const stateOf = (id: number) => app.demo.state.data.ship.bills.find((b) => b.id === id)!.shipState
+const list = async (query = '') => (await getAs(server.app, server.demo, `/rest/stockShipApp/indexApp/page?rows=15&page=1${query}`)).data
+const stateOf = (id: number) => server.app.demo.state.data.ship.bills.find((b) => b.id === id)!.shipState
 
 describe('ship bills', () => {
   it('lists bills in states 2, 3 and 4 with their address; q looks in the numbers and the company', async () => {
@@ -31,23 +19,23 @@ describe('ship bills', () => {
   })
 
   it('the lines of a bill keep an auxiliary unit without its quantity', async () => {
-    const lines = (await getAs(app, token, '/rest/stockShipApp/showAllApp?id=8801')).data
+    const lines = (await getAs(server.app, server.demo, '/rest/stockShipApp/showAllApp?id=8801')).data
     expect(lines.find((l: any) => l.productName === '卡拉拉白抛釉砖')).toMatchObject({ auxiliaryUnit: '箱', auxiliaryNum: '' })
-    expect((await getAs(app, token, '/rest/stockShipApp/showAllApp?id=x')).success).toBe(false)
+    expect((await getAs(server.app, server.demo, '/rest/stockShipApp/showAllApp?id=x')).success).toBe(false)
   })
 
   it.each([
     ['shipping', 'confirmShipApp', 8801, 3, [8802, 8803]],
     ['receipt', 'confirmReceiveApp', 8802, 4, [8801, 8803]],
   ])('the confirmation of %s moves its state and refuses any other', async (_case, path, id, next, others) => {
-    expect((await postAs(app, token, `/rest/stockShipApp/${path}`, { id: String(id) })).success).toBe(true)
+    expect((await postAs(server.app, server.demo, `/rest/stockShipApp/${path}`, { id: String(id) })).success).toBe(true)
     expect(stateOf(id)).toBe(next)
     for (const other of others) {
       const before = stateOf(other)
-      expect((await postAs(app, token, `/rest/stockShipApp/${path}`, { id: String(other) })).success).toBe(false)
+      expect((await postAs(server.app, server.demo, `/rest/stockShipApp/${path}`, { id: String(other) })).success).toBe(false)
       expect(stateOf(other)).toBe(before)
     }
-    expect((await postAs(app, token, `/rest/stockShipApp/${path}`, { id: String(id) })).success).toBe(false)
+    expect((await postAs(server.app, server.demo, `/rest/stockShipApp/${path}`, { id: String(id) })).success).toBe(false)
   })
 })
 
@@ -71,11 +59,11 @@ describe('a shipment of sales-bill lines', () => {
       shipState: 1,
       details: [line(1, 1, 99001), line(2, 3, 99002), line(3, 1, 99003)],
     }
-    ;(app.demo.state.data.saleBills as unknown[]).push(bill)
+    ;(server.app.demo.state.data.saleBills as unknown[]).push(bill)
     return bill
   }
   const send = (fields: Record<string, string>) =>
-    postAs(app, token, '/rest/stockShipApp/confirmShip', {
+    postAs(server.app, server.demo, '/rest/stockShipApp/confirmShip', {
       shipUser: '4',
       taskAmount: '3.5',
       shipType: '1',
@@ -90,7 +78,7 @@ describe('a shipment of sales-bill lines', () => {
     const bill = addBill()
     const reply = await send({ ids: '99001' })
     expect(reply.success).toBe(true)
-    const made = app.demo.state.data.ship.bills.find((b) => b.id === reply.data.id)!
+    const made = server.app.demo.state.data.ship.bills.find((b) => b.id === reply.data.id)!
     expect(made).toMatchObject({ shipState: 2, businessSn: 'XS20261228901', shipUser: '张伟', taskAmount: '3.5', shipType: 1 })
     expect(made.lines.map((l) => l.stockOutItemId)).toEqual([99001])
     expect(bill.details.map((d) => d.shipState)).toEqual([2, 3, 1])
@@ -110,24 +98,24 @@ describe('a shipment of sales-bill lines', () => {
     ['an unknown courier', { shipUser: '999' }],
   ])('refuses %s and changes nothing', async (_case, fields) => {
     const bill = addBill()
-    const before = app.demo.state.data.ship.bills.length
+    const before = server.app.demo.state.data.ship.bills.length
     expect((await send(fields)).success).toBe(false)
-    expect(app.demo.state.data.ship.bills).toHaveLength(before)
+    expect(server.app.demo.state.data.ship.bills).toHaveLength(before)
     expect(bill.details.map((d) => d.shipState)).toEqual([1, 3, 1])
   })
 })
 
 describe('sales lines follow their ship bill', () => {
   it('shipping, then confirming shipping and receipt, moves the shipped lines and their bill along', async () => {
-    const sale = app.demo.state.data.saleBills.find((b) => b.id === 7007)!
+    const sale = server.app.demo.state.data.saleBills.find((b) => b.id === 7007)!
     const line = (item: number) => sale.details.find((d) => d.stockOutItemId === item)!
-    const made = await postAs(app, token, '/rest/stockShipApp/confirmShip', { ids: '96005,96006', shipUser: '4', taskAmount: '1', shipType: '1', shipCompanySn: '', shipInfo: '', placeArea: '' })
+    const made = await postAs(server.app, server.demo, '/rest/stockShipApp/confirmShip', { ids: '96005,96006', shipUser: '4', taskAmount: '1', shipType: '1', shipCompanySn: '', shipInfo: '', placeArea: '' })
     expect(made.success).toBe(true)
     expect([line(96005).shipState, line(96006).shipState]).toEqual([2, 2])
-    await postAs(app, token, '/rest/stockShipApp/confirmShipApp', { id: String(made.data.id) })
+    await postAs(server.app, server.demo, '/rest/stockShipApp/confirmShipApp', { id: String(made.data.id) })
     expect([line(96005).shipState, line(96006).shipState, stateOf(made.data.id)]).toEqual([3, 3, 3])
     expect(sale.shipState).toBe(3)
-    await postAs(app, token, '/rest/stockShipApp/confirmReceiveApp', { id: String(made.data.id) })
+    await postAs(server.app, server.demo, '/rest/stockShipApp/confirmReceiveApp', { id: String(made.data.id) })
     expect([line(96005).shipState, line(96006).shipState, stateOf(made.data.id)]).toEqual([4, 4, 4])
     // Its third line went out on another bill and is still on its way.
     expect([line(96007).shipState, sale.shipState]).toEqual([3, 3])

@@ -1,28 +1,16 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { WebSocket } from 'ws'
-import { buildServer } from '../main'
-import { getAs, loginAs, postAs } from '../test-helpers'
+import { getAs, postAs, serverPerTest } from '../test-helpers'
 
-let app: FastifyInstance
-let demo: string
+const server = serverPerTest({ testControls: true }, 'demo')
 
-beforeAll(async () => {
-  app = await buildServer({ testControls: true })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  app.demo.state.reset()
-  demo = await loginAs(app, 'demo', 'demo123')
-})
-
-const data = () => app.demo.state.data
+const data = () => server.app.demo.state.data
 const lockTask = () => data().tasks.find((t) => t.taskType === 3 && t.assigneeId === 1 && t.taskState === 1)!
 const dataUrl = (task = lockTask()) => `/rest/sys/task/stockLock/data?taskId=${task.id}&key=${task.businessKey}&version=${task.version}`
 
 async function lock(body: unknown) {
-  const reply = await app.inject({ method: 'POST', url: '/rest/sys/task/stockLock/check', headers: { token: demo, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+  const reply = await server.app.inject({ method: 'POST', url: '/rest/sys/task/stockLock/check', headers: { token: server.demo, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
   return reply.json()
 }
 
@@ -30,12 +18,12 @@ async function lock(body: unknown) {
 async function holdPieceOfEight() {
   const line = data().saleBills.flatMap((b) => b.details).find((d) => String(d.id) === lockTask().businessKey)!
   const piece = data().stock.find((s) => s.product === line.product && s.warehouseId === lockTask().warehouseId && s.totalNum === 8)!
-  expect((await postAs(app, demo, '/rest/stockAdjustment/taskSplitCombine', { fromStockDetailId: String(piece.id), state: '0' })).success).toBe(true)
+  expect((await postAs(server.app, server.demo, '/rest/stockAdjustment/taskSplitCombine', { fromStockDetailId: String(piece.id), state: '0' })).success).toBe(true)
   return piece
 }
 
 async function freeLines() {
-  const reply = await getAs(app, demo, dataUrl())
+  const reply = await getAs(server.app, server.demo, dataUrl())
   return { data: reply.data, lines: reply.data.details.filter((d: any) => !d.stockLockState) as any[] }
 }
 
@@ -58,7 +46,7 @@ describe('stock lock data', () => {
 
   it('refuses another version of the task', async () => {
     const task = lockTask()
-    expect((await getAs(app, demo, dataUrl({ ...task, version: task.version + 1 }))).success).toBe(false)
+    expect((await getAs(server.app, server.demo, dataUrl({ ...task, version: task.version + 1 }))).success).toBe(false)
   })
 })
 
@@ -66,7 +54,7 @@ describe('locking', () => {
   it('6, 4 and 0 for a need of 10: quantities move to frozen, the task ends with its pushes', async () => {
     const frames: any[] = []
     const socket = { readyState: 1, send: (text: string) => frames.push(JSON.parse(text).data), on: () => socket }
-    app.demo.state.channel.add(1, socket as unknown as WebSocket)
+    server.app.demo.state.channel.add(1, socket as unknown as WebSocket)
     const { lines } = await freeLines()
     const [a, b, c] = lines.filter((l) => l.availableNum === 6)
     const reply = await lock({ id: Number(lockTask().businessKey), locks: [
@@ -80,7 +68,7 @@ describe('locking', () => {
     expect(frames.map((f) => f.businessType)).toEqual(['CHANGE_TASK_INFO', 'MESSAGE_NUM'])
     expect(frames[0].task.taskState).toBe(2)
     // The screen loads once more after the lock that ended the task.
-    expect((await getAs(app, demo, dataUrl(data().tasks.find((t) => t.id === frames[0].task.id)!))).data.needTotalNum).toBe(0)
+    expect((await getAs(server.app, server.demo, dataUrl(data().tasks.find((t) => t.id === frames[0].task.id)!))).data.needTotalNum).toBe(0)
   })
 
   it.each([
@@ -103,7 +91,7 @@ describe('locking', () => {
     ['', false],
     ['0', false],
   ])('a need change of %j: %s', async (newNum, success) => {
-    const reply = await getAs(app, demo, `/rest/sys/task/stockLock/changeNumApply?saleDetailId=${lockTask().businessKey}&newNum=${newNum}`)
+    const reply = await getAs(server.app, server.demo, `/rest/sys/task/stockLock/changeNumApply?saleDetailId=${lockTask().businessKey}&newNum=${newNum}`)
     expect(reply.success).toBe(success)
     expect(data().lockChangeApplies).toHaveLength(success ? 1 : 0)
   })

@@ -1,38 +1,24 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { WebSocket } from 'ws'
-import { buildServer } from '../main'
-import { getAs, loginAs, postAs } from '../test-helpers'
+import { getAs, postAs, serverPerTest } from '../test-helpers'
 import { NEED_CHANGE_ITEM_ID } from '../seed/stock-out'
 import { billState } from './stock-out'
 
-let app: FastifyInstance
-let demo: string
-let clerk: string
+const server = serverPerTest({ testControls: true }, 'demo', 'clerk')
 
-beforeAll(async () => {
-  app = await buildServer({ testControls: true })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  app.demo.state.reset()
-  demo = await loginAs(app, 'demo', 'demo123')
-  clerk = await loginAs(app, 'clerk', 'clerk123')
-})
-
-const data = () => app.demo.state.data
+const data = () => server.app.demo.state.data
 
 function listen(userId: number): unknown[] {
   const frames: unknown[] = []
   const socket = { readyState: 1, send: (text: string) => frames.push(JSON.parse(text).data), on: () => socket }
-  app.demo.state.channel.add(userId, socket as unknown as WebSocket)
+  server.app.demo.state.channel.add(userId, socket as unknown as WebSocket)
   return frames
 }
 
 describe('the seeded stock-out business', () => {
   it('has about 35 bills over both warehouses, every type and state, one without a company', async () => {
-    const page = (await getAs(app, demo, '/rest/stockOut?rows=65535')).data
+    const page = (await getAs(server.app, server.demo, '/rest/stockOut?rows=65535')).data
     expect(page.total).toBeGreaterThanOrEqual(33)
     expect(new Set(page.rows.map((b: any) => b.warehouseId))).toEqual(new Set([1, 12]))
     expect(new Set(page.rows.map((b: any) => b.stockOutType))).toEqual(new Set([0, 1, 2]))
@@ -75,21 +61,21 @@ describe('bill list', () => {
     ['its number', 'XS20240518001', ['XS20240518001']],
     ['a company name', '杭州家居', undefined],
   ])('finds bills by %s', async (_what, q, numbers) => {
-    const page = (await getAs(app, demo, `/rest/stockOut?q=${encodeURIComponent(q)}&rows=65535`)).data
+    const page = (await getAs(server.app, server.demo, `/rest/stockOut?q=${encodeURIComponent(q)}&rows=65535`)).data
     expect(page.total).toBeGreaterThan(0)
     if (numbers) expect(page.rows.map((b: any) => b.busnessSn)).toEqual(numbers)
     else expect(page.rows.every((b: any) => b.company?.name.includes(q))).toBe(true)
   })
 
   it('filters by warehouse and pages by 15', async () => {
-    const page = (await getAs(app, demo, '/rest/stockOut?warehouseId=12&page=1&rows=15')).data
+    const page = (await getAs(server.app, server.demo, '/rest/stockOut?warehouseId=12&page=1&rows=15')).data
     expect(page.rows.length).toBeLessThanOrEqual(15)
     expect(page.rows.every((b: any) => b.warehouseId === 12)).toBe(true)
   })
 
   it('needs the stock-out function', async () => {
-    app.demo.state.user(2)!.permissions = []
-    expect((await getAs(app, clerk, '/rest/stockOut')).success).toBe(false)
+    server.app.demo.state.user(2)!.permissions = []
+    expect((await getAs(server.app, server.clerk, '/rest/stockOut')).success).toBe(false)
   })
 })
 
@@ -99,7 +85,7 @@ describe('audit', () => {
 
   it('passing audits the item', async () => {
     const item = waitingItem()
-    const reply = await postAs(app, demo, '/rest/stockOut/items/check', { stockOutItemId: String(item.id), isPass: 'true' })
+    const reply = await postAs(server.app, server.demo, '/rest/stockOut/items/check', { stockOutItemId: String(item.id), isPass: 'true' })
     expect(reply.success).toBe(true)
     expect(item.stockOutState).toBe(3)
   })
@@ -110,7 +96,7 @@ describe('audit', () => {
     const stock = data().stock[0]!
     piece.stockDetailId = stock.id
     const before = stock.availableNum
-    const reply = await postAs(app, demo, '/rest/stockOut/items/check', { stockOutItemId: String(item.id), isPass: 'false' })
+    const reply = await postAs(server.app, server.demo, '/rest/stockOut/items/check', { stockOutItemId: String(item.id), isPass: 'false' })
     expect(reply.success).toBe(true)
     expect(item.stockOutState).toBe(1)
     expect(stock.availableNum).toBeCloseTo(before + piece.num)
@@ -122,17 +108,17 @@ describe('audit', () => {
     ['an item with a need change waiting', () => NEED_CHANGE_ITEM_ID, '该出库项目有待处理的数量修改申请'],
     ['an unknown item', () => 999999, '出库项目不存在'],
   ])('refuses %s', async (_what, id, message) => {
-    const reply = await postAs(app, demo, '/rest/stockOut/items/check', { stockOutItemId: String(id()), isPass: 'true' })
+    const reply = await postAs(server.app, server.demo, '/rest/stockOut/items/check', { stockOutItemId: String(id()), isPass: 'true' })
     expect(reply).toMatchObject({ success: false, message })
   })
 
   it('refuses a user who does not audit the warehouse', async () => {
-    app.demo.state.user(2)!.permissions.push('981802')
+    server.app.demo.state.user(2)!.permissions.push('981802')
     const item = data().stockOutItems.find((i) => {
       const bill = data().stockOutBills.find((b) => b.id === i.stockOutId)!
       return i.stockOutState === 2 && i.issueAppStatus !== 1 && bill.warehouseId === 12
     })!
-    const reply = await postAs(app, clerk, '/rest/stockOut/items/check', { stockOutItemId: String(item.id), isPass: 'true' })
+    const reply = await postAs(server.app, server.clerk, '/rest/stockOut/items/check', { stockOutItemId: String(item.id), isPass: 'true' })
     expect(reply).toMatchObject({ success: false, message: '您不是该仓库的审核人' })
     expect(item.stockOutState).toBe(2)
   })
@@ -143,7 +129,7 @@ describe('count and pack', () => {
 
   it('gives the item, its pieces and the other items of the out', async () => {
     const task = packTask()
-    const reply = await getAs(app, demo, `/rest/sys/task/package/data?taskId=${task.id}&key=${task.businessKey}`)
+    const reply = await getAs(server.app, server.demo, `/rest/sys/task/package/data?taskId=${task.id}&key=${task.businessKey}`)
     expect(reply.success).toBe(true)
     expect(reply.data.stockOutItemId).toBe(Number(task.businessKey))
     expect(reply.data.outDetailMapList.length).toBeGreaterThan(0)
@@ -153,7 +139,7 @@ describe('count and pack', () => {
 
   it('refuses the data of a task that is not the caller’s', async () => {
     const task = packTask()
-    const reply = await getAs(app, clerk, `/rest/sys/task/package/data?taskId=${task.id}&key=${task.businessKey}`)
+    const reply = await getAs(server.app, server.clerk, `/rest/sys/task/package/data?taskId=${task.id}&key=${task.businessKey}`)
     expect(reply.success).toBe(false)
   })
 
@@ -163,7 +149,7 @@ describe('count and pack', () => {
   ])('packing %s ends the task and tells its assignee', async (_what, isCheckAll, packedCount) => {
     const task = packTask()
     const frames = listen(1)
-    const reply = await getAs(app, demo, `/rest/sys/task/package/check?stockOutItemId=${task.businessKey}&isCheckAll=${isCheckAll}`)
+    const reply = await getAs(server.app, server.demo, `/rest/sys/task/package/check?stockOutItemId=${task.businessKey}&isCheckAll=${isCheckAll}`)
     expect(reply.success).toBe(true)
     expect(reply.data.filter((i: any) => i.shipState === 1)).toHaveLength(packedCount)
     expect(task.taskState).toBe(2)
@@ -171,7 +157,7 @@ describe('count and pack', () => {
       { businessType: 'CHANGE_TASK_INFO', task: expect.objectContaining({ id: task.id, taskState: 2 }) },
       { businessType: 'MESSAGE_NUM', publicNum: expect.any(Number), privateNum: expect.any(Number) },
     ])
-    const again = await getAs(app, demo, `/rest/sys/task/package/check?stockOutItemId=${task.businessKey}&isCheckAll=0`)
+    const again = await getAs(server.app, server.demo, `/rest/sys/task/package/check?stockOutItemId=${task.businessKey}&isCheckAll=0`)
     expect(again.success).toBe(false)
   })
 })
@@ -181,9 +167,9 @@ describe('count and pack from the pool', () => {
 
   it('a pool task of one of the caller\'s warehouses is read and packed without taking it first; the packer holds it', async () => {
     const task = poolTask()
-    const read = await getAs(app, demo, `/rest/sys/task/package/data?taskId=${task.id}&key=${task.businessKey}`)
+    const read = await getAs(server.app, server.demo, `/rest/sys/task/package/data?taskId=${task.id}&key=${task.businessKey}`)
     expect(read.success).toBe(true)
-    const packed = await getAs(app, demo, `/rest/sys/task/package/check?stockOutItemId=${task.businessKey}&isCheckAll=0`)
+    const packed = await getAs(server.app, server.demo, `/rest/sys/task/package/check?stockOutItemId=${task.businessKey}&isCheckAll=0`)
     expect(packed.success).toBe(true)
     expect(task).toMatchObject({ taskState: 2, assigneeId: 1, result: '已打包' })
   })
@@ -191,9 +177,9 @@ describe('count and pack from the pool', () => {
   it('a pool task of another warehouse is refused', async () => {
     const task = poolTask()
     task.warehouseId = 99
-    const read = await getAs(app, demo, `/rest/sys/task/package/data?taskId=${task.id}&key=${task.businessKey}`)
+    const read = await getAs(server.app, server.demo, `/rest/sys/task/package/data?taskId=${task.id}&key=${task.businessKey}`)
     expect(read.success).toBe(false)
-    const packed = await getAs(app, demo, `/rest/sys/task/package/check?stockOutItemId=${task.businessKey}&isCheckAll=0`)
+    const packed = await getAs(server.app, server.demo, `/rest/sys/task/package/check?stockOutItemId=${task.businessKey}&isCheckAll=0`)
     expect(packed.success).toBe(false)
     expect(task.taskState).toBe(0)
   })
@@ -202,7 +188,7 @@ describe('count and pack from the pool', () => {
 describe('item details', () => {
   it('lists the pieces taken out with their places', async () => {
     const item = data().stockOutItems.find((i) => i.stockOutState === 2)!
-    const reply = await getAs(app, demo, `/rest/stockOut/items/details?stockOutItemId=${item.id}`)
+    const reply = await getAs(server.app, server.demo, `/rest/stockOut/items/details?stockOutItemId=${item.id}`)
     expect(reply.data.item).toMatchObject({ productName: item.productName, totalNum: item.totalNum })
     expect(reply.data.details[0]).toMatchObject({ warehouse: { name: expect.any(String) }, warehouseSeat: { name: expect.any(String) } })
   })

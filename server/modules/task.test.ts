@@ -1,14 +1,11 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { WebSocket } from 'ws'
-import { buildServer } from '../main'
 import { SEED_TASK, dateText } from '../seed/tasks'
-import { getAs, loginAs, postAs } from '../test-helpers'
+import { getAs, postAs, serverPerTest } from '../test-helpers'
 
-let app: FastifyInstance
-let demo: string
-let clerk: string
+const server = serverPerTest({ testControls: true }, 'demo', 'clerk')
+
 /** Frames each user's channel received, parsed, since the last reset. */
 const frames = new Map<number, any[]>()
 
@@ -20,38 +17,31 @@ function listen(userId: number): void {
     close: () => {},
   }
   frames.set(userId, [])
-  app.demo.state.channel.add(userId, socket as unknown as WebSocket)
+  server.app.demo.state.channel.add(userId, socket as unknown as WebSocket)
 }
 
 const types = (userId: number) => frames.get(userId)!.map((m) => m.businessType)
-const data = () => app.demo.state.data
+const data = () => server.app.demo.state.data
 const taskOf = (id: number) => data().tasks.find((t) => t.id === id)!
 
-beforeAll(async () => {
-  app = await buildServer({ testControls: true })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  app.demo.state.reset()
-  app.demo.state.channel.drop()
-  demo = await loginAs(app, 'demo', 'demo123')
-  clerk = await loginAs(app, 'clerk', 'clerk123')
+beforeEach(() => {
+  server.app.demo.state.channel.drop()
   for (const id of [1, 2, 3]) listen(id)
 })
 
 describe('task lists', () => {
   it('the public pool holds the open tasks of the user’s warehouses, of every type for demo', async () => {
-    const demoPool = (await getAs(app, demo, '/rest/sys/task/public?taskType=')).data
-    const clerkPool = (await getAs(app, clerk, '/rest/sys/task/public?taskType=')).data
+    const demoPool = (await getAs(server.app, server.demo, '/rest/sys/task/public?taskType=')).data
+    const clerkPool = (await getAs(server.app, server.clerk, '/rest/sys/task/public?taskType=')).data
     expect(new Set(demoPool.map((t: any) => t.taskType))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8]))
     expect(demoPool.every((t: any) => t.taskState === 0)).toBe(true)
     expect(clerkPool.every((t: any) => t.warehouseId === 12)).toBe(true)
-    const counts = (await getAs(app, demo, '/rest/sys/task/num')).data
+    const counts = (await getAs(server.app, server.demo, '/rest/sys/task/num')).data
     expect(counts.publicNum).toBe(demoPool.length)
   })
 
   it('the private list holds the user’s tasks in work: demo’s of types 0, 2, 3, 6, 7 and 8', async () => {
-    const mine = (await getAs(app, demo, '/rest/sys/task/private?taskType=')).data
+    const mine = (await getAs(server.app, server.demo, '/rest/sys/task/private?taskType=')).data
     expect(mine.every((t: any) => t.taskState === 1 && t.assigneeId === 1)).toBe(true)
     expect(new Set(mine.map((t: any) => t.taskType))).toEqual(new Set([0, 2, 3, 6, 7, 8]))
     expect(mine.filter((t: any) => t.auditStatus === 0)).toHaveLength(1)
@@ -64,7 +54,7 @@ describe('task lists', () => {
 describe('taking a public task', () => {
   it('assigns it, keeps its version and tells the warehouse before answering', async () => {
     const task = taskOf(SEED_TASK.PUBLIC_PICKING)
-    const reply = await getAs(app, demo, `/rest/sys/task/assign?taskId=${task.id}&version=${task.version}`)
+    const reply = await getAs(server.app, server.demo, `/rest/sys/task/assign?taskId=${task.id}&version=${task.version}`)
     expect(reply.success).toBe(true)
     expect(task).toMatchObject({ taskState: 1, assigneeId: 1, assignee: '陈经理', version: 1 })
     expect(task.asignTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
@@ -82,13 +72,13 @@ describe('taking a public task', () => {
     ['a stale version', () => {}, 2],
   ])('refuses %s with "任务已被领取"', async (_what, prepare, version) => {
     prepare()
-    const reply = await getAs(app, demo, `/rest/sys/task/assign?taskId=${SEED_TASK.PUBLIC_PICKING}&version=${version}`)
+    const reply = await getAs(server.app, server.demo, `/rest/sys/task/assign?taskId=${SEED_TASK.PUBLIC_PICKING}&version=${version}`)
     expect(reply).toMatchObject({ success: false, message: '任务已被领取' })
     expect(types(1)).toEqual([])
   })
 
   it('refuses a task of a warehouse the user does not work in', async () => {
-    const reply = await getAs(app, clerk, `/rest/sys/task/assign?taskId=${SEED_TASK.PUBLIC_PICKING}&version=1`)
+    const reply = await getAs(server.app, server.clerk, `/rest/sys/task/assign?taskId=${SEED_TASK.PUBLIC_PICKING}&version=1`)
     expect(reply.success).toBe(false)
     expect(taskOf(SEED_TASK.PUBLIC_PICKING).taskState).toBe(0)
   })
@@ -96,10 +86,10 @@ describe('taking a public task', () => {
 
 describe('handing a task over', () => {
   const apply = (token: string, taskId: number, userId: number | string) =>
-    postAs(app, token, '/rest/sys/task/turn/apply', { taskId: String(taskId), userId: String(userId) })
+    postAs(server.app, token, '/rest/sys/task/turn/apply', { taskId: String(taskId), userId: String(userId) })
 
   it('gives the receiver a handover task keyed by the task', async () => {
-    const reply = await apply(demo, SEED_TASK.HANDOVER, 2)
+    const reply = await apply(server.demo, SEED_TASK.HANDOVER, 2)
     expect(reply.success).toBe(true)
     const handover = data().tasks.at(-1)!
     expect(handover).toMatchObject({ taskType: 6, taskState: 1, assigneeId: 2, businessKey: String(SEED_TASK.HANDOVER) })
@@ -114,22 +104,22 @@ describe('handing a task over', () => {
     ['a handover task', () => SEED_TASK.TURNOVER_TO_DEMO],
     ['a task that may not be handed over', () => 505],
   ])('refuses %s', async (_what, taskId) => {
-    const reply = await apply(demo, taskId(), 2)
+    const reply = await apply(server.demo, taskId(), 2)
     expect(reply.success).toBe(false)
     expect(types(2)).toEqual([])
   })
 
   it('refuses a second handover while the first waits, and an unknown receiver', async () => {
-    expect((await apply(demo, SEED_TASK.HANDOVER, 2)).success).toBe(true)
-    expect(await apply(demo, SEED_TASK.HANDOVER, 3)).toMatchObject({ success: false, message: '该任务已有待接收的移交申请' })
-    expect(await apply(demo, SEED_TASK.OTHER, 999)).toMatchObject({ success: false })
+    expect((await apply(server.demo, SEED_TASK.HANDOVER, 2)).success).toBe(true)
+    expect(await apply(server.demo, SEED_TASK.HANDOVER, 3)).toMatchObject({ success: false, message: '该任务已有待接收的移交申请' })
+    expect(await apply(server.demo, SEED_TASK.OTHER, 999)).toMatchObject({ success: false })
   })
 
   it('an accepted handover moves the task: the old holder drops it, the receiver gets it, the handover ends', async () => {
-    await apply(demo, SEED_TASK.HANDOVER, 2)
+    await apply(server.demo, SEED_TASK.HANDOVER, 2)
     const handover = data().tasks.at(-1)!
     frames.set(1, []).set(2, [])
-    const reply = await getAs(app, clerk, `/rest/sys/task/turn/check?taskId=${handover.id}&key=${handover.businessKey}&ok=1`)
+    const reply = await getAs(server.app, server.clerk, `/rest/sys/task/turn/check?taskId=${handover.id}&key=${handover.businessKey}&ok=1`)
     expect(reply.success).toBe(true)
     expect(taskOf(SEED_TASK.HANDOVER)).toMatchObject({ assigneeId: 2, assignee: '王小明', taskState: 1 })
     expect(handover).toMatchObject({ taskState: 2, result: '已接收' })
@@ -141,7 +131,7 @@ describe('handing a task over', () => {
 
   it('a refused handover ends it and leaves the task with its holder', async () => {
     const handover = taskOf(SEED_TASK.TURNOVER_TO_DEMO)
-    const reply = await getAs(app, demo, `/rest/sys/task/turn/check?taskId=${handover.id}&key=${handover.businessKey}&ok=0`)
+    const reply = await getAs(server.app, server.demo, `/rest/sys/task/turn/check?taskId=${handover.id}&key=${handover.businessKey}&ok=0`)
     expect(reply.success).toBe(true)
     expect(handover.taskState).toBe(2)
     expect(taskOf(506).assigneeId).toBe(2)
@@ -151,8 +141,8 @@ describe('handing a task over', () => {
 
   it('refuses an answer with the wrong key or from somebody else', async () => {
     const handover = taskOf(SEED_TASK.TURNOVER_TO_DEMO)
-    expect((await getAs(app, demo, `/rest/sys/task/turn/check?taskId=${handover.id}&key=999&ok=1`)).success).toBe(false)
-    expect((await getAs(app, clerk, `/rest/sys/task/turn/check?taskId=${handover.id}&key=506&ok=1`)).success).toBe(false)
+    expect((await getAs(server.app, server.demo, `/rest/sys/task/turn/check?taskId=${handover.id}&key=999&ok=1`)).success).toBe(false)
+    expect((await getAs(server.app, server.clerk, `/rest/sys/task/turn/check?taskId=${handover.id}&key=506&ok=1`)).success).toBe(false)
     expect(handover.taskState).toBe(1)
   })
 })
@@ -160,7 +150,7 @@ describe('handing a task over', () => {
 describe('finishing without a work screen', () => {
   it('an other task ends with the typed result, its holder told', async () => {
     const result = '50%&#+ 批'
-    const reply = await getAs(app, demo, `/rest/sys/task/other/check?taskId=${SEED_TASK.OTHER}&result=${encodeURIComponent(result)}`)
+    const reply = await getAs(server.app, server.demo, `/rest/sys/task/other/check?taskId=${SEED_TASK.OTHER}&result=${encodeURIComponent(result)}`)
     expect(reply.success).toBe(true)
     expect(taskOf(SEED_TASK.OTHER)).toMatchObject({ taskState: 2, result })
     expect(taskOf(SEED_TASK.OTHER).finishTime).toMatch(/^\d{4}-\d{2}-\d{2} /)
@@ -168,15 +158,15 @@ describe('finishing without a work screen', () => {
   })
 
   it('an empty result is taken', async () => {
-    expect((await getAs(app, demo, `/rest/sys/task/other/check?taskId=${SEED_TASK.OTHER}&result=`)).success).toBe(true)
+    expect((await getAs(server.app, server.demo, `/rest/sys/task/other/check?taskId=${SEED_TASK.OTHER}&result=`)).success).toBe(true)
     expect(taskOf(SEED_TASK.OTHER).result).toBe('')
   })
 
   it('a sale-order notice ends; a second answer is refused', async () => {
     const url = `/rest/sys/task/orderNotify/check?taskId=${SEED_TASK.ORDER_NOTICE}`
-    expect((await getAs(app, demo, url)).success).toBe(true)
+    expect((await getAs(server.app, server.demo, url)).success).toBe(true)
     expect(taskOf(SEED_TASK.ORDER_NOTICE).taskState).toBe(2)
-    expect((await getAs(app, demo, url)).success).toBe(false)
+    expect((await getAs(server.app, server.demo, url)).success).toBe(false)
   })
 
   // The card opens other tasks and answers notices straight from the pool.
@@ -185,22 +175,22 @@ describe('finishing without a work screen', () => {
     { what: 'a sale-order notice', id: 513, url: '/rest/sys/task/orderNotify/check?taskId=513', result: '暂不处理' },
   ])('$what of the pool ends as done by the user, and its warehouse hears it left the pool', async ({ id, url, result }) => {
     expect(taskOf(id)).toMatchObject({ taskState: 0, assigneeId: null })
-    expect((await getAs(app, clerk, url)).success).toBe(false)
+    expect((await getAs(server.app, server.clerk, url)).success).toBe(false)
     expect(taskOf(id).taskState).toBe(0)
 
-    expect((await getAs(app, demo, url)).success).toBe(true)
+    expect((await getAs(server.app, server.demo, url)).success).toBe(true)
     expect(taskOf(id)).toMatchObject({ taskState: 2, result, assigneeId: 1, assignee: '陈经理' })
     expect(taskOf(id).asignTime).toBe(taskOf(id).finishTime)
     for (const userId of [1, 3]) {
       expect(frames.get(userId)!.find((m) => m.businessType === 'CHANGE_TASK_INFO')).toMatchObject({ task: { id, taskState: 2 } })
     }
     expect(types(2)).not.toContain('CHANGE_TASK_INFO')
-    const pool = (await getAs(app, demo, '/rest/sys/task/public?taskType=')).data
+    const pool = (await getAs(server.app, server.demo, '/rest/sys/task/public?taskType=')).data
     expect(pool.map((t: any) => t.id)).not.toContain(id)
   })
 
   it('a handover waiting in the pool may be refused from there', async () => {
-    const reply = await getAs(app, demo, '/rest/sys/task/turn/check?taskId=512&key=0&ok=0')
+    const reply = await getAs(server.app, server.demo, '/rest/sys/task/turn/check?taskId=512&key=0&ok=0')
     expect(reply.success).toBe(true)
     expect(taskOf(512)).toMatchObject({ taskState: 2, result: '已拒绝', assigneeId: 1 })
   })
@@ -208,22 +198,22 @@ describe('finishing without a work screen', () => {
 
 describe('distribution and history', () => {
   it('the distribution groups open tasks by type and keyword', async () => {
-    const all = (await getAs(app, demo, '/rest/sys/task/dist?taskType=&pageSize=10&keyword=')).data
+    const all = (await getAs(server.app, server.demo, '/rest/sys/task/dist?taskType=&pageSize=10&keyword=')).data
     expect(all.every((g: any) => g.details.every((d: any) => d.taskState <= 1))).toBe(true)
-    const picking = (await getAs(app, demo, '/rest/sys/task/dist?taskType=2&keyword=')).data
+    const picking = (await getAs(server.app, server.demo, '/rest/sys/task/dist?taskType=2&keyword=')).data
     expect(picking.length).toBeGreaterThan(0)
     expect(picking.every((g: any) => g.taskType === 2)).toBe(true)
-    const found = (await getAs(app, demo, '/rest/sys/task/dist?taskType=&keyword=连体马桶')).data
+    const found = (await getAs(server.app, server.demo, '/rest/sys/task/dist?taskType=&keyword=连体马桶')).data
     expect(found.map((g: any) => g.taskGroupName).sort()).toEqual(['RK20240518004', 'XS20240517013', 'XS20240518002'])
   })
 
   it('the history of today lists the groups ended today, paged', async () => {
     const today = dateText(Date.now())
-    const reply = await getAs(app, demo, `/rest/sys/task/history/dist?taskType=&rows=2&page=1&createDay=${today}&createDayEnd=${today}`)
+    const reply = await getAs(server.app, server.demo, `/rest/sys/task/history/dist?taskType=&rows=2&page=1&createDay=${today}&createDayEnd=${today}`)
     expect(reply.data.total).toBeGreaterThanOrEqual(3)
     expect(reply.data.rows).toHaveLength(2)
     expect(reply.data.rows[0].details[0].result).not.toBe('')
-    const second = await getAs(app, demo, `/rest/sys/task/history/dist?taskType=&rows=2&page=2&createDay=${today}&createDayEnd=${today}`)
+    const second = await getAs(server.app, server.demo, `/rest/sys/task/history/dist?taskType=&rows=2&page=2&createDay=${today}&createDayEnd=${today}`)
     expect(second.data.rows[0].taskGroupName).not.toBe(reply.data.rows[0].taskGroupName)
   })
 
@@ -233,15 +223,15 @@ describe('distribution and history', () => {
     ['product', 'product=' + encodeURIComponent('连体马桶'), (g: any) => g.details.every((d: any) => d.taskInfo.includes('连体马桶'))],
     ['type', 'taskType=8', (g: any) => g.taskType === 8],
   ])('the history filters by %s', async (_what, query, holds) => {
-    const reply = await getAs(app, demo, `/rest/sys/task/history/dist?rows=30&${query}`)
+    const reply = await getAs(server.app, server.demo, `/rest/sys/task/history/dist?rows=30&${query}`)
     expect(reply.data.rows.length).toBeGreaterThan(0)
     expect(reply.data.rows.every(holds)).toBe(true)
   })
 
   it('finish dates are an inclusive range; a start alone leaves the end open', async () => {
     const yesterday = dateText(Date.now() - 24 * 3600 * 1000)
-    const from = (await getAs(app, demo, `/rest/sys/task/history/dist?rows=30&finishDay=${yesterday}`)).data.rows
-    const only = (await getAs(app, demo, `/rest/sys/task/history/dist?rows=30&finishDay=${yesterday}&finishDayEnd=${yesterday}`)).data.rows
+    const from = (await getAs(server.app, server.demo, `/rest/sys/task/history/dist?rows=30&finishDay=${yesterday}`)).data.rows
+    const only = (await getAs(server.app, server.demo, `/rest/sys/task/history/dist?rows=30&finishDay=${yesterday}&finishDayEnd=${yesterday}`)).data.rows
     expect(only.every((g: any) => g.details.every((d: any) => d.finishTime.startsWith(yesterday)))).toBe(true)
     expect(from.length).toBeGreaterThan(only.length)
   })
@@ -249,7 +239,7 @@ describe('distribution and history', () => {
 
 describe('the new-group test control', () => {
   it('stores the group before pushing it, so a refresh agrees', async () => {
-    const reply = await app.inject({
+    const reply = await server.app.inject({
       method: 'POST',
       url: '/__test__/task-group',
       payload: { warehouseId: 12, taskType: 2, taskGroupName: 'XS-NEW', details: [{ taskInfo: '拣货：A' }, { taskInfo: '拣货：B' }] },
@@ -257,7 +247,7 @@ describe('the new-group test control', () => {
     const group = reply.json().group
     expect(group.details).toHaveLength(2)
     expect(frames.get(2)!.find((m) => m.businessType === 'NEW_PUBLIC_TASK').group.taskGroupName).toBe('XS-NEW')
-    const pool = (await getAs(app, clerk, '/rest/sys/task/public')).data
+    const pool = (await getAs(server.app, server.clerk, '/rest/sys/task/public')).data
     expect(pool.filter((t: any) => t.taskGroupName === 'XS-NEW')).toHaveLength(2)
   })
 })
