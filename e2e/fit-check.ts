@@ -77,8 +77,10 @@ export function measureFit(args: { controls: string; thumb: number }): FitProble
     return el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true } as CheckVisibilityOptions)
   }
   const clips = (style: CSSStyleDeclaration) => style.overflowX !== 'visible' || style.overflowY !== 'visible'
+  /** A strip of chips, tabs, letters or accounts one row high that scrolls sideways, or a carousel. */
   const scrollsSideways = (el: Element, style: CSSStyleDeclaration) =>
-    (style.overflowX === 'auto' || style.overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1
+    el.classList.contains('van-swipe') ||
+    ((style.overflowX === 'auto' || style.overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1 && el.clientHeight < 100)
   /** The part of the element its clipping ancestors and the window leave visible (null: none). */
   const visiblePart = (el: Element): { left: number; right: number; top: number; bottom: number; clipped: boolean; strip: boolean } | null => {
     const rect = el.getBoundingClientRect()
