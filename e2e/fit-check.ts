@@ -142,17 +142,29 @@ export function measureFit(args: { controls: string; thumb: number }): FitProble
   const seen = [...document.querySelectorAll(controls)].filter((el) => shown(el) && !el.closest('[aria-hidden="true"], .van-toast'))
   // A control inside another one (an icon in a button) is tapped as the outer one.
   const outer = seen.filter((el) => !seen.some((other) => other !== el && other.contains(el) && !(el instanceof HTMLInputElement)))
+  /** The box a control draws: a clear border (a band that only takes taps) is not part of it. */
+  const drawnBox = (el: Element) => {
+    const box = el.getBoundingClientRect()
+    const style = getComputedStyle(el)
+    const band = (side: 'Top' | 'Right' | 'Bottom' | 'Left') =>
+      style.getPropertyValue(`border-${side.toLowerCase()}-color`) === 'rgba(0, 0, 0, 0)' ? parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) || 0 : 0
+    const top = box.top + band('Top')
+    const bottom = box.bottom - band('Bottom')
+    const left = box.left + band('Left')
+    const right = box.right - band('Right')
+    return { top, bottom, left, right, width: right - left, height: bottom - top }
+  }
   for (const el of outer) {
     const part = visiblePart(el)
     if (!part) continue
-    const rect = el.getBoundingClientRect()
+    const rect = drawnBox(el)
     if (part.clipped && !part.strip && (el.matches('input, textarea, button') || rect.width < width / 2)) {
       problems.push({ kind: 'cut', what: describe(el), detail: `x ${Math.round(rect.left)}…${Math.round(rect.right)}, shown ${Math.round(part.left)}…${Math.round(part.right)}` })
     }
     // Half hidden under the title bar or past the screen's bottom: scrolled out, not covered.
     if (part.bottom - part.top < rect.height - 1 && part.bottom - part.top < thumb) continue
-    const x = (part.left + part.right) / 2
-    const y = (part.top + part.bottom) / 2
+    const x = (Math.max(part.left, rect.left) + Math.min(part.right, rect.right)) / 2
+    const y = (Math.max(part.top, rect.top) + Math.min(part.bottom, rect.bottom)) / 2
     const hit = document.elementFromPoint(x, y)
     if (controlOf(hit) !== el) {
       if (el.contains(hit) || (hit && el.closest('[role="button"], button') === controlOf(hit))) continue
@@ -171,17 +183,18 @@ export function measureFit(args: { controls: string; thumb: number }): FitProble
     }
     const sides = { left: reach(-1, 0), right: reach(1, 0), up: reach(0, -1), down: reach(0, 1) }
     const half = thumb / 2
-    /** A short side is fine where it ends at the window's edge or halfway to the next control. */
+    /**
+     * A short side is fine where it ends at the window's edge, or where it meets the next
+     * control's hit area with no dead gap between them and without that area taking the
+     * control's own drawn box (a pixel or two of rounding aside).
+     */
     const sideOk = (side: keyof typeof sides): boolean => {
       const s = sides[side]
       if (s.extent >= half - 1 || s.stop === 'edge') return true
       if (s.stop !== 'neighbour' || !s.neighbour) return false
-      const other = s.neighbour.getBoundingClientRect()
       const end = side === 'left' ? x - s.extent : side === 'right' ? x + s.extent : side === 'up' ? y - s.extent : y + s.extent
       const own = side === 'left' ? rect.left : side === 'right' ? rect.right : side === 'up' ? rect.top : rect.bottom
-      const next = side === 'left' ? other.right : side === 'right' ? other.left : side === 'up' ? other.bottom : other.top
-      const halfway = (own + next) / 2
-      return side === 'left' || side === 'up' ? end <= halfway + 1.5 : end >= halfway - 1.5
+      return side === 'left' || side === 'up' ? end <= own + 2.5 : end >= own - 2.5
     }
     const across = sides.left.extent + sides.right.extent + 1
     const down = sides.up.extent + sides.down.extent + 1
