@@ -60,8 +60,8 @@ export interface FitProblem {
  */
 export function measureFit(args: { controls: string; thumb: number }): FitProblem[] {
   const { controls, thumb } = args
-  const width = window.innerWidth
-  const height = window.innerHeight
+  const width = document.documentElement.clientWidth
+  const height = document.documentElement.clientHeight
   const problems: FitProblem[] = []
 
   const describe = (el: Element): string => {
@@ -137,11 +137,17 @@ export function measureFit(args: { controls: string; thumb: number }): FitProble
     }
     return null
   }
-  const at = (x: number, y: number) => controlOf(document.elementFromPoint(x, y))
 
   const seen = [...document.querySelectorAll(controls)].filter((el) => shown(el) && !el.closest('[aria-hidden="true"], .van-toast'))
   // A control inside another one (an icon in a button) is tapped as the outer one.
   const outer = seen.filter((el) => !seen.some((other) => other !== el && other.contains(el) && !(el instanceof HTMLInputElement)))
+  const scrollerOf = (el: Element): Element | null => {
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up)
+      if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && up.scrollHeight > up.clientHeight + 1) return up
+    }
+    return null
+  }
   /** The box a control draws: a clear border (a band that only takes taps) is not part of it. */
   const drawnBox = (el: Element) => {
     const box = el.getBoundingClientRect()
@@ -163,6 +169,9 @@ export function measureFit(args: { controls: string; thumb: number }): FitProble
     }
     // Half hidden under the title bar or past the screen's bottom: scrolled out, not covered.
     if (part.bottom - part.top < rect.height - 1 && part.bottom - part.top < thumb) continue
+    // At the top edge of a list scrolled down: the worker scrolls it into the open.
+    const list = scrollerOf(el)
+    if (list && list.scrollTop > 0 && (rect.top + rect.bottom) / 2 - list.getBoundingClientRect().top < thumb / 2) continue
     const x = (Math.max(part.left, rect.left) + Math.min(part.right, rect.right)) / 2
     const y = (Math.max(part.top, rect.top) + Math.min(part.bottom, rect.bottom)) / 2
     const hit = document.elementFromPoint(x, y)
@@ -176,8 +185,11 @@ export function measureFit(args: { controls: string; thumb: number }): FitProble
         const px = x + dx * t
         const py = y + dy * t
         if (px < 0 || px >= width || py < 0 || py >= height) return { extent: t - 1, stop: 'edge' as const, neighbour: null }
-        const owner = at(px, py)
-        if (owner !== el) return { extent: t - 1, stop: owner ? ('neighbour' as const) : ('other' as const), neighbour: owner }
+        const hit = document.elementFromPoint(px, py)
+        // nothing there: the point rounds out of the window
+        if (!hit) return { extent: t - 1, stop: 'edge' as const, neighbour: null }
+        const owner = controlOf(hit)
+        if (owner !== el) return { extent: t - 1, stop: owner ? ('neighbour' as const) : ('other' as const), neighbour: owner ?? hit }
       }
       return { extent: thumb + 4, stop: 'far' as const, neighbour: null }
     }
@@ -191,7 +203,7 @@ export function measureFit(args: { controls: string; thumb: number }): FitProble
     const sideOk = (side: keyof typeof sides): boolean => {
       const s = sides[side]
       if (s.extent >= half - 1 || s.stop === 'edge') return true
-      if (s.stop !== 'neighbour' || !s.neighbour) return false
+      if (s.stop !== 'neighbour') return false
       const end = side === 'left' ? x - s.extent : side === 'right' ? x + s.extent : side === 'up' ? y - s.extent : y + s.extent
       const own = side === 'left' ? rect.left : side === 'right' ? rect.right : side === 'up' ? rect.top : rect.bottom
       return side === 'left' || side === 'up' ? end <= own + 2.5 : end >= own - 2.5
