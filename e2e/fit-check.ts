@@ -38,7 +38,7 @@ export const CONTROLS = [
   '.seat-count-switch',
   '.pack-check-link',
   '.about-us-value',
-  '.sd-tag',
+  '.sd-tag--picture',
   '.count-form-pic',
   '.count-form-pic-icon',
   '.sale-line-pic',

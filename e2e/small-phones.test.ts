@@ -9,7 +9,8 @@ import type { Page } from 'playwright-core'
 import { ROUTE, ROUTES, screenUrl } from '../src/common/routes'
 import { startApp, topScreen, type AppUnderTest } from './harness'
 import { CONTROLS, THUMB, measureFit, scrollListsToEnd, type FitProblem } from './fit-check'
-import { acceptAgreementAndGoOn, loginAs, openScreen, tapTitleButton, WORKBENCH } from './steps'
+import { STOCK_SEVEN_ID } from '../server/seed'
+import { acceptAgreementAndGoOn, loginAs, openScreen, scanCode, tapTitleButton, WORKBENCH } from './steps'
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -88,17 +89,25 @@ async function lookAtOverlay(walk: Walk, name: string, open: () => Promise<void>
   else await page.keyboard.press('Escape')
 }
 
+/** Taps the mask at the screen's bottom left, beside a drawer or under a dialog, and waits for it to go. */
 async function closeByOverlay(page: Page): Promise<void> {
-  await page.locator('.van-overlay:visible').last().click({ position: { x: 5, y: 5 } })
-  await page.locator('.van-overlay:visible').first().waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined)
+  const overlay = page.locator('.van-overlay:visible').last()
+  const box = (await overlay.boundingBox())!
+  await overlay.click({ position: { x: 5, y: box.height - 5 } })
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-overlay')].some((el) => (el as HTMLElement).checkVisibility()), undefined, SOON)
 }
 
 async function closeDialog(page: Page): Promise<void> {
   const dialog = page.locator('.qv-dialog:visible').last()
-  const cancel = dialog.getByRole('button', { name: /取消|关闭/ })
+  const cancel = dialog.getByRole('button', { name: /^(取消|关闭)$/ })
   if (await cancel.count()) await cancel.first().click()
   else await closeByOverlay(page)
-  await dialog.waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined)
+  await dialog.waitFor({ state: 'hidden', timeout: 5_000 })
+}
+
+/** Opens a dialog or drawer of the screen on top by a tap, looks at it, and closes it again. */
+async function lookAtDialog(walk: Walk, name: string, tap: () => Promise<void>): Promise<void> {
+  await lookAtOverlay(walk, name, tap, () => closeDialog(walk.page))
 }
 
 describe('small phones', () => {
@@ -153,12 +162,31 @@ describe('small phones', () => {
       await openScreen(page, ROUTE.TASK_PRIVATE)
       const card = topScreen(page, ROUTE.TASK_PRIVATE.slice(1)).locator('.task-item', { hasText: task(id).taskGroupName })
       await card.getByRole('button', { name: '继续' }).click()
-      await topScreen(page, route.slice(1)).locator('.pick-line').first().waitFor(SOON)
-      await look(walk, route.slice(1).replace(/^pages\//, ''))
+      const screen = topScreen(page, route.slice(1))
+      await screen.locator('.pick-line').first().waitFor(SOON)
+      const name = route.slice(1).replace(/^pages\//, '')
+      await look(walk, name)
+      await lookAtDialog(walk, `${name}-filter`, () => screen.getByTestId('pick-filter').click())
+      await lookAtDialog(walk, `${name}-need`, () => screen.getByTestId('pick-need').click())
+      if (await screen.getByTestId('pick-remarks').count()) await lookAtDialog(walk, `${name}-remarks`, () => screen.getByTestId('pick-remarks').click())
+      await lookAtDialog(walk, `${name}-move`, () => screen.getByRole('button', { name: '移库' }).first().click())
+      const loss = screen.getByRole('button', { name: '损溢' })
+      if (await loss.count()) await lookAtDialog(walk, `${name}-loss`, () => loss.first().click())
       await home(page)
     }
     await openAndLook(walk, screenUrl(ROUTE.STOCK_OUT_ITEM_CHECK, { item: task(505) }))
     await openAndLook(walk, screenUrl(ROUTE.STOCK_CHECK_SEATS_DETAIL, { stockCheckId: 4001 }))
+    {
+      const detail = topScreen(page, ROUTE.STOCK_CHECK_SEATS_DETAIL.slice(1))
+      const start = detail.getByRole('button', { name: '点击开始盘点' })
+      if (await start.count()) await start.click()
+      await detail.getByTestId('add-line').waitFor(SOON)
+      await look(walk, 'stock-check-seats-detail-started')
+      await lookAtDialog(walk, 'stock-check-append', () => detail.getByTestId('add-line').click())
+      if (await detail.getByTestId('line-count').count()) await lookAtDialog(walk, 'stock-check-count', () => detail.getByTestId('line-count').first().click())
+      const change = detail.getByText('切换', { exact: true })
+      if (await change.count()) await lookAtDialog(walk, 'stock-check-switch', () => change.click())
+    }
     await openAndLook(walk, screenUrl(ROUTE.STOCK_SPLIT_COMBINE_TASK, { key: 5001 }))
     await home(page)
 
@@ -167,11 +195,20 @@ describe('small phones', () => {
     await topScreen(page, ROUTE.STOCK_IN.slice(1)).locator('[data-testid="stock-in-order"]').first().click()
     await topScreen(page, ROUTE.STOCK_IN_DETAIL.slice(1)).locator('[data-testid="stock-in-line"]').first().waitFor(SOON)
     await look(walk, 'stock-in-detail')
+    {
+      const detail = topScreen(page, ROUTE.STOCK_IN_DETAIL.slice(1))
+      await detail.getByRole('button', { name: '全选' }).click()
+      await lookAtDialog(walk, 'stock-in-preset', () => detail.getByRole('button', { name: '预设库位' }).click())
+    }
     await home(page)
     await openAndLook(walk, ROUTE.STOCK_OUT, '.stock-out-row')
     await topScreen(page, ROUTE.STOCK_OUT.slice(1)).locator('.stock-out-row').first().click()
     await topScreen(page, ROUTE.STOCK_OUT_ITEM.slice(1)).locator('.stock-out-item-row').first().waitFor(SOON)
     await look(walk, 'stock-out-item')
+    {
+      const audit = topScreen(page, ROUTE.STOCK_OUT_ITEM.slice(1)).getByRole('button', { name: '审核' })
+      if (await audit.count()) await lookAtDialog(walk, 'stock-out-item-audit', () => audit.first().click())
+    }
     await topScreen(page, ROUTE.STOCK_OUT_ITEM.slice(1)).locator('.stock-out-item-row').first().click()
     await topScreen(page, ROUTE.STOCK_OUT_ITEM_DETAIL.slice(1)).waitFor(SOON)
     await look(walk, 'stock-out-item-detail')
@@ -181,14 +218,48 @@ describe('small phones', () => {
     await topScreen(page, ROUTE.STOCK_SHIP_DETAIL.slice(1)).waitFor(SOON)
     await look(walk, 'stock-ship-detail')
     await home(page)
+    await openAndLook(walk, ROUTE.STOCK_SHIP, '.ship-bill-row')
+    {
+      const bills = topScreen(page, ROUTE.STOCK_SHIP.slice(1))
+      await bills.getByPlaceholder('输入关键字').fill('SF1234567890')
+      await bills.getByPlaceholder('输入关键字').press('Enter')
+      await expect.poll(() => bills.locator('.ship-bill-row').count(), SOON).toBe(1)
+      await bills.locator('.ship-bill-row').click()
+      await topScreen(page, ROUTE.STOCK_SHIP_DETAIL.slice(1)).getByRole('button', { name: '确认发货' }).waitFor(SOON)
+      await look(walk, 'stock-ship-detail-waiting')
+    }
+    await home(page)
     await openAndLook(walk, ROUTE.STOCK_SHIP_WAIT, '.wait-ship-head')
     await lookAtOverlay(walk, 'wait-ship-search', () => tapTitleButton(page, ROUTE.STOCK_SHIP_WAIT.slice(1), 'search'), () => closeByOverlay(page))
+    {
+      const waiting = topScreen(page, ROUTE.STOCK_SHIP_WAIT.slice(1))
+      await waiting.locator('.wait-ship-head').first().click()
+      await waiting.locator('.wait-ship-line').first().waitFor(SOON)
+      await look(walk, 'wait-ship-lines')
+      await waiting.locator('.wait-ship-line').filter({ hasText: '待发货' }).first().click()
+      await lookAtDialog(walk, 'wait-ship-form', () => waiting.getByRole('button', { name: '选中发货' }).click())
+    }
     await home(page)
 
     // Stock.
     await openAndLook(walk, ROUTE.STOCK_DETAIL)
     await lookAtOverlay(walk, 'stock-detail-search', () => tapTitleButton(page, ROUTE.STOCK_DETAIL.slice(1), 'search'), () => closeByOverlay(page))
     await openAndLook(walk, screenUrl(ROUTE.DNA_LOGS, { item: data().stock[0] }))
+    await home(page)
+    {
+      await openScreen(page, screenUrl(ROUTE.STOCK_DETAIL, { cmd: 'adjust' }))
+      const stock = topScreen(page, ROUTE.STOCK_DETAIL.slice(1))
+      await stock.waitFor(SOON)
+      await tapTitleButton(page, ROUTE.STOCK_DETAIL.slice(1), 'scan')
+      await scanCode(page, 'KW3002')
+      const line = stock.locator('[data-testid="stock-line"]', { hasText: `DNA2406${STOCK_SEVEN_ID}` })
+      await line.click()
+      await stock.locator('.sd-button').first().waitFor(SOON)
+      await look(walk, 'stock-adjust')
+      for (const text of await stock.locator('.sd-button').allInnerTexts()) {
+        await lookAtDialog(walk, `stock-adjust-${text}`, () => stock.locator('.sd-button', { hasText: text }).click())
+      }
+    }
     await home(page)
     await openAndLook(walk, ROUTE.STOCK_CHECK, '.stock-check-row')
     await topScreen(page, ROUTE.STOCK_CHECK.slice(1)).locator('.stock-check-row').first().click()
@@ -216,11 +287,48 @@ describe('small phones', () => {
     await topScreen(page, ROUTE.SALE.slice(1)).locator('.sale-row').first().click()
     await topScreen(page, ROUTE.SALE_DETAIL.slice(1)).locator('.sale-line').first().waitFor(SOON)
     await look(walk, 'sale-detail')
+    {
+      const detail = topScreen(page, ROUTE.SALE_DETAIL.slice(1))
+      if (await detail.locator('.sale-line-num.underline').count()) await lookAtDialog(walk, 'sale-detail-edit', () => detail.locator('.sale-line').first().click())
+    }
+    await home(page)
+    // A new bill: its editor and the dialog that adds a line.
+    await openAndLook(walk, ROUTE.SALE, '.sale-row')
+    await topScreen(page, ROUTE.SALE.slice(1)).getByLabel('新增').click()
+    {
+      const editor = topScreen(page, ROUTE.SALE_DETAIL.slice(1))
+      await editor.getByLabel('新增明细').waitFor(SOON)
+      await look(walk, 'sale-detail-new')
+      await editor.getByText('请选择门店').click()
+      const stores = page.locator('.picker-select-sheet:visible')
+      await stores.getByText('佛山旗舰店').waitFor(SOON)
+      await look(walk, 'sale-detail-stores')
+      await stores.getByText('佛山旗舰店').click()
+      await editor.getByText('请选择客户').click()
+      const companies = topScreen(page, ROUTE.PICKER_COMPANY.slice(1))
+      await companies.getByPlaceholder('输入单位关键字').fill('杭州家居')
+      await companies.locator('.picker-row', { hasText: '杭州家居装饰工程有限公司' }).click()
+      await expect.poll(() => editor.locator('.sale-editor-fields').innerText(), SOON).toContain('杭州家居装饰工程有限公司')
+      await editor.getByLabel('新增明细').click()
+      const add = page.locator('.qv-dialog:visible')
+      await add.getByText('请选择商品').click()
+      const products = topScreen(page, ROUTE.PICKER_PRODUCT.slice(1))
+      await products.locator('.picker-row').first().click()
+      await add.getByPlaceholder('请输入数量').waitFor(SOON)
+      await expect.poll(() => add.getByPlaceholder('请输入数量').inputValue(), SOON).toBe('1')
+      await look(walk, 'sale-detail-add')
+      await closeDialog(page)
+    }
     await home(page)
     await openAndLook(walk, ROUTE.SALE_ORDER, '.sale-row')
+    await lookAtOverlay(walk, 'sale-order-search', () => tapTitleButton(page, ROUTE.SALE_ORDER.slice(1), 'search'), () => closeByOverlay(page))
     await topScreen(page, ROUTE.SALE_ORDER.slice(1)).locator('.sale-row').first().click()
     await topScreen(page, ROUTE.SALE_ORDER_DETAIL.slice(1)).waitFor(SOON)
     await look(walk, 'sale-order-detail')
+    {
+      const detail = topScreen(page, ROUTE.SALE_ORDER_DETAIL.slice(1))
+      if (await detail.getByLabel('新增明细').count()) await lookAtDialog(walk, 'sale-order-detail-add', () => detail.getByLabel('新增明细').click())
+    }
     await home(page)
 
     // Finance.
