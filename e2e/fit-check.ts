@@ -60,6 +60,15 @@ export interface FitProblem {
  */
 export function measureFit(args: { controls: string; thumb: number }): FitProblem[] {
   const { controls, thumb } = args
+  const LAYERS = '.van-popup:not(.van-toast), .platform-modal, .scanner-overlay'
+  /** A layer's stacking order: its own z-index or its nearest positioned ancestor's, then its place in the page. */
+  const zOf = (el: Element): number => {
+    for (let up: Element | null = el; up; up = up.parentElement) {
+      const z = parseInt(getComputedStyle(up).zIndex, 10)
+      if (!Number.isNaN(z)) return z
+    }
+    return 0
+  }
   const width = document.documentElement.clientWidth
   const height = document.documentElement.clientHeight
   const problems: FitProblem[] = []
@@ -138,7 +147,11 @@ export function measureFit(args: { controls: string; thumb: number }): FitProble
     return null
   }
 
-  const seen = [...document.querySelectorAll(controls)].filter((el) => shown(el) && !el.closest('[aria-hidden="true"], .van-toast'))
+  // With a modal layer open (a dialog, drawer, sheet, the two-button modal, the scanner),
+  // only its own controls can be tapped: the rest lies under its mask.
+  const layers = [...document.querySelectorAll(LAYERS)].filter((el) => shown(el))
+  const layer = layers.length > 0 ? layers.reduce((top, el) => (zOf(el) >= zOf(top) ? el : top)) : document.body
+  const seen = [...layer.querySelectorAll(controls)].filter((el) => shown(el) && !el.closest('[aria-hidden="true"], .van-toast'))
   // A control inside another one (an icon in a button) is tapped as the outer one.
   const outer = seen.filter((el) => !seen.some((other) => other !== el && other.contains(el) && !(el instanceof HTMLInputElement)))
   const scrollerOf = (el: Element): Element | null => {

@@ -10,7 +10,7 @@ import { ROUTE, ROUTES, screenUrl } from '../src/common/routes'
 import { startApp, topScreen, type AppUnderTest } from './harness'
 import { CONTROLS, THUMB, measureFit, scrollListsToEnd, type FitProblem } from './fit-check'
 import { STOCK_SEVEN_ID } from '../server/seed'
-import { acceptAgreementAndGoOn, loginAs, openScreen, scanCode, tapTitleButton, WORKBENCH } from './steps'
+import { acceptAgreementAndGoOn, answerModal, loginAs, openScanner, openScreen, scanCode, tapTitleButton, WORKBENCH } from './steps'
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -142,6 +142,10 @@ describe('small phones', () => {
     await lookAtOverlay(walk, 'login-server', () => topScreen(page, ROUTE.LOGIN.slice(1)).locator('[data-role="server"]').click(), () => closeDialog(page))
     await loginAs(page, app.serverUrl, 'demo', 'demo123')
     await look(walk, 'workbench')
+    await openScanner(page)
+    await look(walk, 'scanner')
+    await page.getByTestId('scanner-cancel').click()
+    await page.getByTestId('scanner-input').waitFor({ state: 'hidden' })
 
     // The task centre and the task screens the demo user's tasks open.
     const task = (id: number) => {
@@ -186,6 +190,12 @@ describe('small phones', () => {
       if (await detail.getByTestId('line-count').count()) await lookAtDialog(walk, 'stock-check-count', () => detail.getByTestId('line-count').first().click())
       const change = detail.getByText('切换', { exact: true })
       if (await change.count()) await lookAtDialog(walk, 'stock-check-switch', () => change.click())
+      // The two-button modal, answered "no".
+      await detail.getByRole('button', { name: '完成' }).click()
+      await page.getByTestId('modal').waitFor(SOON)
+      await look(walk, 'stock-check-finish-modal')
+      await answerModal(page, false)
+      await page.getByTestId('modal').waitFor({ state: 'hidden' })
     }
     await openAndLook(walk, screenUrl(ROUTE.STOCK_SPLIT_COMBINE_TASK, { key: 5001 }))
     await home(page)
