@@ -122,6 +122,39 @@ describe('small phones', () => {
     await app?.close()
   })
 
+  it('the measure finds a control cut at the side, one under a floating button, and hit areas short of a thumb', async () => {
+    const probe = await app.context.newPage()
+    try {
+      await probe.setViewportSize(SIZES[0]!)
+      await probe.setContent(`
+        <meta name="viewport" content="width=device-width, initial-scale=1">
+        <style>
+          body { margin: 0; font: 14px sans-serif; }
+          .row { display: flex; gap: 4px; align-items: center; height: 60px; }
+          .small { width: 30px; height: 24px; }
+          .grown { position: relative; width: 30px; height: 24px; margin-left: 40px; border: 0; }
+          .grown::after { content: ''; position: absolute; inset: -10px -7px; }
+          .float { position: fixed; right: 0; bottom: 0; width: 60px; height: 60px; }
+        </style>
+        <div class="row"><button class="small">a</button><button class="small">b</button><button class="grown">c</button></div>
+        <div class="row" style="overflow: hidden"><input style="flex: none; margin-left: 300px; width: 120px; height: 44px" placeholder="cut"></div>
+        <div class="row" style="position: fixed; bottom: 0; width: 100%; justify-content: flex-end"><button style="width: 50px; height: 50px">under</button></div>
+        <div class="float"></div>`)
+      const found: FitProblem[] = await probe.evaluate(measureFit, { controls: CONTROLS, thumb: THUMB })
+      expect(found.map((p) => `${p.kind} ${p.what}`).sort(), JSON.stringify(found, null, 1)).toEqual(
+        [
+          'covered button "under"',
+          'cut input(cut)',
+          'outside input(cut)',
+          'small button.small "a"',
+          'small button.small "b"',
+        ].sort(),
+      )
+    } finally {
+      await probe.close()
+    }
+  })
+
   it.each(SIZES)('every screen fits $width×$height', async (size) => {
     const { page } = app
     await page.setViewportSize(size)
