@@ -139,6 +139,14 @@ export function measureFit(args: { controls: string; thumb: number }): FitProble
     problems.push({ kind: 'outside', what: describe(el), detail: `x ${Math.round(rect.left)}…${Math.round(rect.right)} on ${width}` })
   }
 
+  // A screen or list that scrolls by a hair: something (a hit area) sticks out of its end.
+  for (const el of all) {
+    const style = getComputedStyle(el)
+    if (style.overflowY !== 'auto' && style.overflowY !== 'scroll') continue
+    const range = el.scrollHeight - el.clientHeight
+    if (range >= 1 && range <= 8 && shown(el)) problems.push({ kind: 'outside', what: describe(el).slice(0, 40), detail: `scrolls by ${range}px` })
+  }
+
   const controlOf = (target: Element | null): Element | null => {
     for (let el = target; el; el = el.parentElement) {
       if (el instanceof HTMLLabelElement && el.control) return el.control
