@@ -1,7 +1,8 @@
 // One hand on a small phone: every screen of the route table, and the drawers and dialogs a
 // worker opens there, at 360×640 and 390×844 with the demo data. Nothing sticks out at the
 // sides, nothing floating covers a control once a list is scrolled to its end, and every
-// control's hit area is a thumb wide and high (or reaches halfway to the next control).
+// control's hit area is a thumb wide and high (or, where controls stand closer, meets the next
+// control's hit area without covering it).
 // Screenshots of each screen go to .test-results/screens/<size>/.
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -24,7 +25,7 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const w = window as any
-      const busy = document.querySelector('.van-toast--loading, .van-popup--right.van-slide-right-enter-active, .van-fade-enter-active, .van-fade-leave-active, [class*="-enter-active"], [class*="-leave-active"]')
+      const busy = document.querySelector('.van-toast--loading, [class*="-enter-active"], [class*="-leave-active"]')
       const mark = `${document.body.innerHTML.length}|${busy ? 'busy' : ''}`
       if (w.__fitMark !== mark) {
         w.__fitMark = mark
@@ -112,7 +113,7 @@ async function lookAtDialog(walk: Walk, name: string, tap: () => Promise<void>):
 
 describe('small phones', () => {
   let app: AppUnderTest
-  const data = () => app.server.app.demo.state.data as any
+  const data = () => app.server.app.demo.state.data
 
   beforeAll(async () => {
     mkdirSync(SCREENS_DIR, { recursive: true })
@@ -182,7 +183,7 @@ describe('small phones', () => {
 
     // The task centre and the task screens the demo user's tasks open.
     const task = (id: number) => {
-      const record = { ...data().tasks.find((t: { id: number }) => t.id === id) }
+      const record: Record<string, unknown> = { ...data().tasks.find((t) => t.id === id)! }
       if (record.taskType === 2) record.taskMode = true
       return record
     }
@@ -197,7 +198,7 @@ describe('small phones', () => {
     await openAndLook(walk, screenUrl(ROUTE.STOCK_IN_TASK, { item: task(502) }))
     for (const [id, route] of [[524, ROUTE.STOCK_OUT_ITEM_TASK], [504, ROUTE.STOCK_OUT_ITEM_LOCK]] as const) {
       await openScreen(page, ROUTE.TASK_PRIVATE)
-      const card = topScreen(page, ROUTE.TASK_PRIVATE.slice(1)).locator('.task-item', { hasText: task(id).taskGroupName })
+      const card = topScreen(page, ROUTE.TASK_PRIVATE.slice(1)).locator('.task-item', { hasText: String(task(id).taskGroupName) })
       await card.getByRole('button', { name: '继续' }).click()
       const screen = topScreen(page, route.slice(1))
       await screen.locator('.pick-line').first().waitFor(SOON)
@@ -311,7 +312,7 @@ describe('small phones', () => {
     await home(page)
 
     // Products and the pickers.
-    const product = data().products[0]
+    const product = data().products[0]!
     await openAndLook(walk, screenUrl(ROUTE.PRODUCT_INFO, { productId: product.id }))
     await openAndLook(walk, screenUrl(ROUTE.PRODUCT_INFO_FORM, { productId: product.id }))
     await home(page)
