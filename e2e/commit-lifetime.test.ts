@@ -95,6 +95,13 @@ async function openStartedSeat({ page }: Scene): Promise<void> {
 }
 
 /** The worker's stock-lock task, continued from 我的任务, with its free pieces of 6 tapped. */
+/** The count-and-pack task of the public pool, started. */
+async function openPackTask({ page }: Scene): Promise<void> {
+  await quickEntry(page, '公共任务').click()
+  await topScreen(page, PUBLIC).locator('.task-item', { hasText: 'XS20240518005' }).getByRole('button', { name: '开始' }).click()
+  await topScreen(page, PACK).getByText('本单共').first().waitFor(SOON)
+}
+
 async function openLockTask(scene: Scene): Promise<void> {
   const { page } = scene
   const data = scene.app.server.app.demo.state.data
@@ -140,11 +147,7 @@ const SCREENS: CommitScreen[] = [
     route: PACK,
     below: PUBLIC,
     path: URI.STOCK.OUT.ITEM_TASK_CHECK_APPLY,
-    async reach({ page }) {
-      await quickEntry(page, '公共任务').click()
-      await topScreen(page, PUBLIC).locator('.task-item', { hasText: 'XS20240518005' }).getByRole('button', { name: '开始' }).click()
-      await topScreen(page, PACK).getByText('本单共').first().waitFor(SOON)
-    },
+    reach: openPackTask,
     ask: (page) => tapTitleButton(page, PACK, 'confirm'),
   },
   {
@@ -152,11 +155,7 @@ const SCREENS: CommitScreen[] = [
     route: PACK,
     below: PUBLIC,
     path: URI.STOCK.OUT.ITEM_TASK_CHECK_APPLY,
-    async reach({ page }) {
-      await quickEntry(page, '公共任务').click()
-      await topScreen(page, PUBLIC).locator('.task-item', { hasText: 'XS20240518005' }).getByRole('button', { name: '开始' }).click()
-      await topScreen(page, PACK).getByText('本单共').first().waitFor(SOON)
-    },
+    reach: openPackTask,
     ask: (page) => tapTitleButton(page, PACK, 'confirmAll'),
   },
   {
